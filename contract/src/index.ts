@@ -1,0 +1,2 @@
+// The wire contract shared by the client and the reference server: one module per API domain.
+export * from './envelope'

@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { type ServerConfig } from './config'
+import db from './plugins/db'
+import envelope from './plugins/envelope'
+import auth from './plugins/auth'
+import files from './plugins/files'
+import routes from './routes/index'
+import { seedIfEmpty } from './seed/index'
+
+export const defaults: ServerConfig = {
+  dbFile: ':memory:',
+  accessTtl: 2 * 3600,
+  refreshTtl: 14 * 24 * 3600,
+  uploadDir: join(tmpdir(), 'velkaro-uploads'),
+  appDir: null,
+  seed: false,
+  loginAttempts: 5,
+  loginWindow: 15 * 60,
+  logger: false,
+}
+
+/**
+ * The whole reference server: every plugin and route. main.ts listens on it; tests call
+ * `build()` on a fresh in-memory database and use `inject`.
+ */
+export async function build(options: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...defaults, ...stripUndefined(options) }
+  const app = Fastify({
+    logger: config.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+  })
+  app.decorate('config', config)
+
+  await app.register(envelope)
+  await app.register(db, { dbFile: config.dbFile })
+  if (config.seed) await seedIfEmpty(app.db)
+  await app.register(rateLimit, { global: false })
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
+  await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
+  await app.register(routes, { prefix: '/api' })
+  await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir })
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig
+  }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}

@@ -1,0 +1,33 @@
+/** Everything the server reads from its environment, in one place. */
+export interface ServerConfig {
+  /** SQLite file, or ':memory:' for tests. */
+  dbFile: string
+  /** Seconds an access token lives. */
+  accessTtl: number
+  /** Seconds a refresh token lives. */
+  refreshTtl: number
+  /** Folder for uploaded files (served under /file). */
+  uploadDir: string
+  /** Built client to serve at /, or null for none. */
+  appDir: string | null
+  /** Fill an empty database with the demo data. */
+  seed: boolean
+  /** Failed logins allowed per account and address within loginWindow seconds. */
+  loginAttempts: number
+  loginWindow: number
+  logger: boolean
+}
+
+const num = (v: string | undefined, d: number) => (v && Number.isFinite(Number(v)) ? Number(v) : d)
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServerConfig> {
+  return {
+    dbFile: env.VELKARO_DB || undefined,
+    accessTtl: num(env.VELKARO_ACCESS_TTL, 2 * 3600),
+    refreshTtl: num(env.VELKARO_REFRESH_TTL, 14 * 24 * 3600),
+    uploadDir: env.VELKARO_UPLOADS || undefined,
+    loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
+    loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),
+    logger: env.VELKARO_LOG !== '0',
+  }
+}

@@ -1,0 +1,45 @@
+-- Customer companies, their user accounts and the login sessions.
+CREATE TABLE customers (
+  id             INTEGER PRIMARY KEY,
+  customer_name  TEXT NOT NULL,
+  customer_type  INTEGER NOT NULL DEFAULT 1,
+  contact        TEXT NOT NULL DEFAULT '',
+  mobile_phone   TEXT NOT NULL DEFAULT '',
+  legal_person   TEXT NOT NULL DEFAULT '',
+  province       TEXT NOT NULL DEFAULT '',
+  city           TEXT NOT NULL DEFAULT '',
+  county         TEXT NOT NULL DEFAULT '',
+  area_code      INTEGER,
+  address        TEXT NOT NULL DEFAULT '',
+  score          INTEGER NOT NULL DEFAULT 0,
+  created_at     TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+
+CREATE TABLE users (
+  id              INTEGER PRIMARY KEY,
+  customer_id     INTEGER NOT NULL REFERENCES customers(id),
+  user_name       TEXT NOT NULL UNIQUE,
+  password_hash   TEXT NOT NULL,
+  real_name       TEXT NOT NULL DEFAULT '',
+  mobile_phone    TEXT NOT NULL DEFAULT '',
+  role_type       INTEGER NOT NULL CHECK (role_type IN (100, 101, 102)),
+  is_primary      INTEGER NOT NULL DEFAULT 0,
+  last_login_time TEXT NOT NULL DEFAULT '0001-01-01 00:00:00',
+  -- set when the account was cancelled; a cancelled account cannot log in
+  cancelled_at    TEXT,
+  created_at      TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX users_customer ON users(customer_id);
+
+-- Tokens are stored only as SHA-256 hashes.
+CREATE TABLE sessions (
+  id               INTEGER PRIMARY KEY,
+  user_id          INTEGER NOT NULL REFERENCES users(id),
+  access_hash      TEXT NOT NULL UNIQUE,
+  refresh_hash     TEXT NOT NULL UNIQUE,
+  access_expires   INTEGER NOT NULL,
+  refresh_expires  INTEGER NOT NULL,
+  revoked          INTEGER NOT NULL DEFAULT 0,
+  created_at       INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);

@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin'
+import Database from 'better-sqlite3'
+import { migrate } from '../migrations/run'
+
+export type DB = Database.Database
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = NORMAL')
+  return db
+}
+
+/** Opens the SQLite file, brings its schema up to date and closes it with the server. */
+export default fp<{ dbFile: string }>(
+  async (app, opts) => {
+    const db = openDatabase(opts.dbFile)
+    await migrate(db)
+    app.decorate('db', db)
+    app.addHook('onClose', async () => db.close())
+  },
+  { name: 'db' },
+)

@@ -1,0 +1,91 @@
+import fp from 'fastify-plugin'
+import type { FastifyError } from 'fastify'
+import { AppError } from '../lib/errors'
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Answer the success envelope. */
+    ok(data?: unknown, message?: string): FastifyReply
+    /** Answer a failure envelope (HTTP 200, like every answer). */
+    fail(message: string, statusCode?: number, data?: unknown): FastifyReply
+  }
+}
+
+/** Chinese wording for the validation keywords the schemas use. */
+function validationMessage(err: FastifyError): string {
+  const v = err.validation?.[0] as
+    | { keyword?: string; instancePath?: string; params?: Record<string, unknown> }
+    | undefined
+  if (!v) return '参数错误'
+  const field =
+    (v.params?.missingProperty as string | undefined) ??
+    (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.')
+  const where = field ? `“${field}”` : ''
+  switch (v.keyword) {
+    case 'required':
+      return `缺少参数${where}`
+    case 'type':
+      return `参数${where}类型错误`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `参数${where}过小`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `参数${where}过大`
+    case 'minLength':
+      return `参数${where}不能为空`
+    case 'maxLength':
+      return `参数${where}过长`
+    case 'pattern':
+    case 'format':
+      return `参数${where}格式错误`
+    case 'enum':
+    case 'const':
+      return `参数${where}取值无效`
+    case 'additionalProperties':
+      return `存在未知参数“${String(v.params?.additionalProperty ?? '')}”`
+    default:
+      return `参数${where}无效`
+  }
+}
+
+/**
+ * The reply helpers and the one error handler: whatever goes wrong, the client gets the envelope
+ * with HTTP 200 and a message it can show, never a stack trace or SQL.
+ */
+export default fp(
+  async (app) => {
+    app.decorateReply('ok', function (data: unknown = null, message = '操作成功') {
+      return this.code(200).send({ success: true, statusCode: 200, message, data })
+    })
+    app.decorateReply('fail', function (message: string, statusCode = 400, data: unknown = null) {
+      return this.code(200).send({ success: false, statusCode, message, data })
+    })
+
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      if (err instanceof AppError) return reply.fail(err.message, err.statusCode)
+      if (err.validation) return reply.fail(validationMessage(err), 400)
+      switch (err.code) {
+        case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        case 'FST_REQ_FILE_TOO_LARGE':
+          return reply.fail('请求内容过大', 413)
+        case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+          return reply.fail('请求内容格式错误', 400)
+        case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+          return reply.fail('不支持的请求格式', 415)
+        case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+          return reply.fail('请上传文件', 400)
+      }
+      if (err.statusCode === 429) return reply.fail(err.message || '操作过于频繁，请稍后再试', 429)
+      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+        request.log.info({ err }, 'client error')
+        return reply.fail('请求无效', err.statusCode)
+      }
+      request.log.error({ err }, 'request failed')
+      return reply.fail('服务器繁忙，请稍后再试', 500)
+    })
+  },
+  { name: 'envelope' },
+)

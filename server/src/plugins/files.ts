@@ -1,0 +1,56 @@
+import fp from 'fastify-plugin'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+/** The app's own pictures (placeholders, logos, demo product photos), drawn at build time. */
+export const ASSET_DIR = join(here, '..', '..', 'assets')
+
+/**
+ * Serves /file/image/* (the app's own pictures), /file/* (uploads) and, when a built client is
+ * given, the client with a history fallback to index.html for every path outside /api and /file.
+ */
+export default fp<{ uploadDir: string; appDir: string | null }>(
+  async (app, opts) => {
+    mkdirSync(opts.uploadDir, { recursive: true })
+    await app.register(fastifyStatic, {
+      root: [join(ASSET_DIR, 'public')],
+      prefix: '/file/image/',
+      decorateReply: false,
+      maxAge: '7d',
+    })
+    await app.register(fastifyStatic, {
+      root: opts.uploadDir,
+      prefix: '/file/',
+      decorateReply: false,
+      maxAge: '1d',
+      serveDotFiles: false,
+    })
+    const appDir = opts.appDir
+    if (appDir && existsSync(join(appDir, 'index.html'))) {
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        wildcard: false,
+        index: ['index.html'],
+        // hashed build output may be cached for good; index.html must always be revalidated
+        setHeaders(res, path) {
+          const raw = res as unknown as { setHeader(name: string, value: string): void }
+          if (path.includes(join('assets', ''))) raw.setHeader('cache-control', 'public, max-age=31536000, immutable')
+          else raw.setHeader('cache-control', 'no-cache')
+        },
+      })
+    }
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0]
+      if (path.startsWith('/api/') || path === '/api') return reply.fail('接口不存在', 404)
+      if (path.startsWith('/file/') || !appDir || request.method !== 'GET') {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      }
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', appDir)
+    })
+  },
+  { name: 'files', dependencies: ['envelope'] },
+)

@@ -1,0 +1,97 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../plugins/db'
+
+export interface SessionUser {
+  userId: number
+  customerId: number
+  userName: string
+  roleType: 100 | 101 | 102
+  isPrimary: boolean
+}
+
+export interface IssuedTokens {
+  accessToken: string
+  refreshToken: string
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+const newToken = () => randomBytes(32).toString('base64url')
+const nowSec = () => Math.floor(Date.now() / 1000)
+
+const USER_COLUMNS = `u.id AS userId, u.customer_id AS customerId, u.user_name AS userName,
+  u.role_type AS roleType, u.is_primary AS isPrimary`
+
+type Row = Omit<SessionUser, 'isPrimary'> & { isPrimary: number; sessionId: number }
+const toUser = (r: Row): SessionUser => ({
+  userId: r.userId,
+  customerId: r.customerId,
+  userName: r.userName,
+  roleType: r.roleType,
+  isPrimary: r.isPrimary === 1,
+})
+
+export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
+  const insert = db.prepare(
+    `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires, refresh_expires, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const byAccess = db.prepare(
+    `SELECT s.id AS sessionId, ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.revoked = 0 AND s.access_expires > ? AND u.cancelled_at IS NULL`,
+  )
+  const byRefresh = db.prepare(
+    `SELECT s.id AS sessionId, ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.refresh_hash = ? AND s.revoked = 0 AND s.refresh_expires > ? AND u.cancelled_at IS NULL`,
+  )
+  const rotate = db.prepare(
+    `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires = ?, refresh_expires = ?
+     WHERE id = ? AND revoked = 0`,
+  )
+  const revokeOne = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?')
+  const revokeUser = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0')
+  const purge = db.prepare('DELETE FROM sessions WHERE refresh_expires < ? OR revoked = 1')
+
+  function issue(userId: number): IssuedTokens {
+    const accessToken = newToken()
+    const refreshToken = newToken()
+    const now = nowSec()
+    insert.run(userId, hash(accessToken), hash(refreshToken), now + ttl.access, now + ttl.refresh, now)
+    return { accessToken, refreshToken }
+  }
+
+  return {
+    issue,
+    /** The user of a valid access token, or null. */
+    byAccessToken(token: string): (SessionUser & { sessionId: number }) | null {
+      const r = byAccess.get(hash(token), nowSec()) as Row | undefined
+      return r ? { ...toUser(r), sessionId: r.sessionId } : null
+    },
+    /** Renews both tokens of the session a valid refresh token belongs to; null when it is not valid. */
+    renew(refreshToken: string): { user: SessionUser & { sessionId: number }; tokens: IssuedTokens } | null {
+      const r = byRefresh.get(hash(refreshToken), nowSec()) as Row | undefined
+      if (!r) return null
+      const tokens = { accessToken: newToken(), refreshToken: newToken() }
+      const now = nowSec()
+      const changed = rotate.run(
+        hash(tokens.accessToken),
+        hash(tokens.refreshToken),
+        now + ttl.access,
+        now + ttl.refresh,
+        r.sessionId,
+      ).changes
+      if (!changed) return null
+      return { user: { ...toUser(r), sessionId: r.sessionId }, tokens }
+    },
+    revoke(sessionId: number) {
+      revokeOne.run(sessionId)
+    },
+    /** Ends every login of a user; returns how many were open. */
+    revokeUser(userId: number): number {
+      return revokeUser.run(userId).changes
+    },
+    purgeExpired() {
+      purge.run(nowSec())
+    },
+  }
+}
+export type SessionsRepo = ReturnType<typeof sessionsRepo>

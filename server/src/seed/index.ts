@@ -1,4 +1,8 @@
 import type { DB } from '../plugins/db'
+import { seedAccounts } from './accounts'
+import { seedCatalogue } from './catalogue'
+import { seedOrders } from './orders'
+import { seedContent } from './content'
 
 /** Fills an empty database with the demo data; a database that has customers is left alone. */
 export async function seedIfEmpty(db: DB): Promise<boolean> {
@@ -8,7 +12,16 @@ export async function seedIfEmpty(db: DB): Promise<boolean> {
   return true
 }
 
-/** The deterministic demo data, in dependency order. */
+/**
+ * The deterministic demo data, in dependency order: companies and accounts, the catalogue with
+ * its promotions, the orders, returns, points and coupons of the demo accounts, and last the
+ * content (settings, layouts, articles) that links to all of them.
+ */
 export async function seed(db: DB): Promise<void> {
-  void db
+  await seedAccounts(db)
+  db.transaction(() => {
+    seedCatalogue(db)
+    seedOrders(db)
+    seedContent(db)
+  })()
 }

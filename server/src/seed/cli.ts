@@ -1,0 +1,19 @@
+import { openDatabase } from '../plugins/db'
+import { migrate } from '../migrations/run'
+import { seed, seedIfEmpty } from './index'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+
+// npm run seed [-- --reset]: fill the demo database, or (with --reset) create it anew.
+const here = dirname(fileURLToPath(import.meta.url))
+const file = process.env.VELKARO_DB ?? join(here, '..', '..', 'data', 'velkaro.db')
+mkdirSync(dirname(file), { recursive: true })
+const reset = process.argv.includes('--reset')
+if (reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) rmSync(f)
+const db = openDatabase(file)
+await migrate(db)
+if (reset) await seed(db)
+else if (!(await seedIfEmpty(db))) console.log('The database already holds data; use --reset to create it anew.')
+db.close()
+console.log(`Demo data ready in ${file}`)

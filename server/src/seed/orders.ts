@@ -1,0 +1,5 @@
+import type { DB } from '../plugins/db'
+
+export function seedOrders(db: DB): void {
+  void db
+}

@@ -37,9 +37,12 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
         index: ['index.html'],
         // hashed build output may be cached for good; index.html must always be revalidated
         setHeaders(res, path) {
-          const raw = res as unknown as { setHeader(name: string, value: string): void }
-          if (path.includes(join('assets', ''))) raw.setHeader('cache-control', 'public, max-age=31536000, immutable')
-          else raw.setHeader('cache-control', 'no-cache')
+          // @fastify/static 11 hands over the Fastify reply here (older versions: the raw response)
+          const target = res as unknown as { header?(name: string, value: string): void; setHeader?(name: string, value: string): void }
+          const set = (name: string, value: string) =>
+            typeof target.header === 'function' ? target.header(name, value) : target.setHeader?.(name, value)
+          if (path.includes(join('assets', ''))) set('cache-control', 'public, max-age=31536000, immutable')
+          else set('cache-control', 'no-cache')
         },
       })
     }

@@ -1,0 +1,48 @@
+/**
+ * Money is kept as integer cents (fen). These helpers are the only way in and out: amounts from the
+ * wire may be numbers or decimal texts, and are rounded half-up to whole cents without going
+ * through floating-point sums.
+ */
+
+/** Parses an amount (12, 12.5, "12.50", "-3.005") into integer cents, half-up; null if not a number. */
+export function toCents(value: number | string | null | undefined): number | null {
+  if (value === null || value === undefined) return null
+  const text = typeof value === 'number' ? numberText(value) : value.trim()
+  if (text === '') return null
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
+  const sign = m[1] === '-' ? -1 : 1
+  const whole = m[2] === '' ? 0 : Number(m[2])
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  let cents = whole * 100 + Number(frac.slice(0, 2))
+  if (Number(frac[2]) >= 5) cents += 1
+  return sign * cents
+}
+
+/** Cents as the API's decimal number (1250 -> 12.5). */
+export const fromCents = (cents: number): number => Math.round(cents) / 100
+
+/** Cents times a decimal quantity, rounded half-up to whole cents. */
+export function timesQuantity(cents: number, quantity: number | string): number {
+  const q = typeof quantity === 'number' ? numberText(quantity) : quantity.trim()
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(q)
+  if (!m) throw new RangeError('bad quantity')
+  const frac = m[2] ?? ''
+  const scale = 10 ** frac.length
+  const scaled = BigInt(m[1] || '0') * BigInt(scale) + BigInt(frac || '0')
+  const product = BigInt(Math.round(cents)) * scaled
+  const s = BigInt(scale)
+  const neg = product < 0n
+  const abs = neg ? -product : product
+  let r = abs / s
+  if ((abs % s) * 2n >= s) r += 1n
+  return Number(neg ? -r : r)
+}
+
+/** A plain decimal text for a JS number (no exponent form). */
+function numberText(n: number): string {
+  if (!Number.isFinite(n)) return 'x'
+  const s = String(n)
+  if (!/e/i.test(s)) return s
+  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '')
+}

@@ -1,0 +1,100 @@
+import { defineConfig } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..')
+
+// The journeys run against the real server on a database of their own, created fresh for every
+// run. The config is loaded by the runner and again by each worker: the runner picks the folder and
+// the workers inherit it through the environment, so the supplier CLI reaches the same file.
+if (!process.env.E2E_DB) {
+  const dir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'))
+  process.env.E2E_TMP = dir
+  process.env.E2E_DB = join(dir, 'velkaro.db')
+  process.env.E2E_UPLOADS = join(dir, 'uploads')
+}
+const port = Number(process.env.E2E_PORT || 18080)
+const baseURL = `http://127.0.0.1:${port}`
+process.env.E2E_BASE_URL = baseURL
+
+function systemChromium(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium is not installed: run "node e2e/ensure-browser.mjs" (as root) or apt-get install chromium')
+  }
+}
+
+const appDir = resolve(root, process.env.VELKARO_APP_DIR || join('app', 'dist'))
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  globalTeardown: './support/teardown.ts',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: Number(process.env.E2E_WORKERS || 4),
+  reporter: process.env.CI ? [['line']] : [['list']],
+  use: {
+    baseURL,
+    browserName: 'chromium',
+    // a phone, set by hand: the bundled device list has no 375x667 touch phone in this version
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: systemChromium(),
+      // as root Playwright adds --no-sandbox by itself
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-default-apps',
+        '--disable-sync',
+        '--disable-dev-shm-usage',
+        '--no-first-run',
+        '--no-default-browser-check',
+      ],
+    },
+  },
+  projects: [
+    // journeys that only touch their own data run side by side
+    { name: 'phone', grepInvert: /@exclusive/ },
+    // journeys that end the sessions of shared demo accounts run alone, after all others
+    { name: 'phone-exclusive', grep: /@exclusive/, dependencies: ['phone'], fullyParallel: false },
+  ],
+  webServer: {
+    command: `"${join(root, 'node_modules', '.bin', 'tsx')}" src/main.ts`,
+    cwd: join(root, 'server'),
+    url: `${baseURL}/`,
+    timeout: 60_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELKARO_DB: process.env.E2E_DB!,
+      VELKARO_UPLOADS: process.env.E2E_UPLOADS!,
+      VELKARO_APP_DIR: appDir,
+      VELKARO_LOG: '0',
+    },
+  },
+})

@@ -2,3 +2,4 @@
 export * from './envelope'
 export * from './catalogue'
 export * from './promotion'
+export * from './coupon'

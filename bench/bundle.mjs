@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// First-load weight of the home page: builds the app into a folder of its own (the normal build is
+// left alone) with a Vite manifest, follows the import graph from index.html's entry and from the
+// home screen's chunk, and prints the gzipped JavaScript and CSS the browser fetches first.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const BUDGET = { js: 100 * 1024, css: 25 * 1024 }
+const HOME = 'src/pages/index/index.vue'
+
+const outDir = process.env.BENCH_OUT_DIR || mkdtempSync(join(tmpdir(), 'velkaro-bundle-'))
+const vite = join(root, 'node_modules', '.bin', 'vite')
+const built = spawnSync(vite, ['build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: join(root, 'app'),
+  stdio: 'inherit',
+})
+if (built.status !== 0) {
+  console.error('The app build failed.')
+  process.exit(1)
+}
+
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html')) ??
+  Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entryKey) throw new Error('no entry in the Vite manifest')
+if (!manifest[HOME]) console.warn(`The home screen ${HOME} is not in the manifest; counting the entry only.`)
+
+/** Every file reached from these chunks by static imports (what index.html loads or preloads). */
+function collect(keys) {
+  const js = new Set()
+  const css = new Set()
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    if (chunk.file.endsWith('.js')) js.add(chunk.file)
+    else if (chunk.file.endsWith('.css')) css.add(chunk.file)
+    for (const c of chunk.css ?? []) css.add(c)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  keys.forEach(visit)
+  return { js: [...js], css: [...css] }
+}
+
+const files = collect([entryKey, ...(manifest[HOME] ? [HOME] : [])])
+const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+
+let failed = false
+for (const kind of /** @type {const} */ (['js', 'css'])) {
+  const rows = files[kind].map((f) => ({ f, size: gz(f) })).sort((a, b) => b.size - a.size)
+  const total = rows.reduce((s, r) => s + r.size, 0)
+  console.log(`\n${kind.toUpperCase()} loaded first by the home page (gzipped):`)
+  for (const r of rows) console.log(`  ${kb(r.size).padStart(9)}  ${r.f}`)
+  const ok = total <= BUDGET[kind]
+  failed ||= !ok
+  console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} (budget ${kb(BUDGET[kind])})`)
+}
+console.log(failed ? '\nOver budget.' : '\nWithin budget.')
+if (!process.env.BENCH_OUT_DIR) rmSync(outDir, { recursive: true, force: true })

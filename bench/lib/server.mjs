@@ -1,0 +1,88 @@
+// Shared by the benchmarks: build the app into a folder of their own and run the reference server
+// on a fresh database in a temp folder, on loopback.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/** Builds the app (production mode) into a new temp folder and returns it; `extra` adds vite flags. */
+export function buildApp(extra = []) {
+  const outDir = mkdtempSync(join(tmpdir(), 'velkaro-bench-app-'))
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', ...extra, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) throw new Error('the app build failed')
+  return outDir
+}
+
+/**
+ * Starts the server (one node process, tsx as a loader, in its own process group) on a fresh
+ * database and waits until it answers. `stop()` ends it and removes the temp folder.
+ */
+export async function startServer({ appDir = null, port = 18090 } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'velkaro-bench-db-'))
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    VELKARO_DB: join(dir, 'bench.db'),
+    VELKARO_UPLOADS: join(dir, 'uploads'),
+    VELKARO_LOG: '0',
+    // the benchmarks log in many times from one address
+    VELKARO_LOGIN_ATTEMPTS: '1000',
+  }
+  if (appDir) env.VELKARO_APP_DIR = appDir
+  else env.VELKARO_APP_DIR = join(dir, 'no-app')
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  let exited = false
+  child.once('exit', () => (exited = true))
+  const url = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (!exited) {
+      try {
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {}
+      await new Promise((done) => {
+        const t = setTimeout(() => {
+          try {
+            process.kill(-child.pid, 'SIGKILL')
+          } catch {}
+          done()
+        }, 5000)
+        child.once('exit', () => (clearTimeout(t), done()))
+      })
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (exited) {
+      await stop()
+      throw new Error('the server exited while starting')
+    }
+    try {
+      const res = await fetch(`${url}/api/no-such-endpoint`)
+      if (res.ok) break
+    } catch {}
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error('the server did not answer within 60 s')
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return { url, stop }
+}
+
+/** Runs `stop` on Ctrl-C too. */
+export function stopOnSignal(stop) {
+  for (const s of ['SIGINT', 'SIGTERM']) process.once(s, () => stop().finally(() => process.exit(130)))
+}

@@ -1,5 +1,8 @@
 // The wire contract shared by the client and the reference server: one module per API domain.
 export * from './envelope'
+export * from './account'
+export * from './layout'
+export * from './article'
 export * from './catalogue'
 export * from './promotion'
 export * from './coupon'

@@ -37,6 +37,15 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   })
   app.decorate('config', config)
 
+  // An empty JSON body (a POST or PUT sent without one) counts as {}; everything else goes through
+  // Fastify's own parser with its prototype-poisoning guard.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, {})
+    parseJson(request, String(body), done)
+  })
+
   await app.register(envelope)
   await app.register(db, { dbFile: config.dbFile })
   if (config.seed) await seedIfEmpty(app.db)

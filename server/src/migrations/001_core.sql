@@ -18,7 +18,8 @@ CREATE TABLE customers (
 CREATE TABLE users (
   id              INTEGER PRIMARY KEY,
   customer_id     INTEGER NOT NULL REFERENCES customers(id),
-  user_name       TEXT NOT NULL UNIQUE,
+  -- unique among accounts that are not deleted (see users_name below)
+  user_name       TEXT NOT NULL,
   password_hash   TEXT NOT NULL,
   real_name       TEXT NOT NULL DEFAULT '',
   mobile_phone    TEXT NOT NULL DEFAULT '',
@@ -27,9 +28,13 @@ CREATE TABLE users (
   last_login_time TEXT NOT NULL DEFAULT '0001-01-01 00:00:00',
   -- set when the account was cancelled; a cancelled account cannot log in
   cancelled_at    TEXT,
+  -- set when a primary account deleted this staff account; it is then gone for every purpose
+  -- but the records (orders ...) that still refer to it
+  deleted_at      TEXT,
   created_at      TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX users_customer ON users(customer_id);
+CREATE UNIQUE INDEX users_name ON users(user_name) WHERE deleted_at IS NULL;
 
 -- Tokens are stored only as SHA-256 hashes.
 CREATE TABLE sessions (

@@ -37,11 +37,11 @@ export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
   )
   const byAccess = db.prepare(
     `SELECT s.id AS sessionId, ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.access_hash = ? AND s.revoked = 0 AND s.access_expires > ? AND u.cancelled_at IS NULL`,
+     WHERE s.access_hash = ? AND s.revoked = 0 AND s.access_expires > ? AND u.cancelled_at IS NULL AND u.deleted_at IS NULL`,
   )
   const byRefresh = db.prepare(
     `SELECT s.id AS sessionId, ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.refresh_hash = ? AND s.revoked = 0 AND s.refresh_expires > ? AND u.cancelled_at IS NULL`,
+     WHERE s.refresh_hash = ? AND s.revoked = 0 AND s.refresh_expires > ? AND u.cancelled_at IS NULL AND u.deleted_at IS NULL`,
   )
   const rotate = db.prepare(
     `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires = ?, refresh_expires = ?

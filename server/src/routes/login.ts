@@ -1,5 +1,44 @@
 import type { FastifyInstance } from 'fastify'
+import type { UserDataPack } from '@velkaro/contract'
+import { usersRepo } from '../repo/users'
+import { failureCounter, login } from '../domain/login'
+import { needUser } from '../plugins/auth'
+import { unauthorized } from '../lib/errors'
 
 export default async function routes(app: FastifyInstance) {
-  void app
+  const users = usersRepo(app.db)
+  const failures = failureCounter(app.config.loginAttempts, app.config.loginWindow)
+
+  app.post<{ Body: { username: string; password: string } }>('/Login', {
+    config: { auth: 'optional' },
+    schema: {
+      body: {
+        type: 'object',
+        required: ['username', 'password'],
+        properties: {
+          username: { type: 'string', maxLength: 64 },
+          password: { type: 'string', maxLength: 128 },
+        },
+      },
+    },
+    handler: async (request, reply) => {
+      const result = await login({ users, sessions: app.sessions, failures }, request.body, request.ip)
+      return reply.ok(result, '登录成功')
+    },
+  })
+
+  app.post('/Login/Datapack', async (request, reply) => {
+    const me = needUser(request.user)
+    const user = users.byId(me.userId)
+    const customer = users.customer(me.customerId)
+    if (!user || !customer) throw unauthorized()
+    const pack: UserDataPack = { customer, userDetail: users.userDetail(user) }
+    return reply.ok(pack)
+  })
+
+  // Logging out always succeeds: with a token that is no longer valid there is nothing to end.
+  app.post('/Login/LoginOut', { config: { auth: 'optional' } }, async (request, reply) => {
+    if (request.user) app.sessions.revoke(request.user.sessionId)
+    return reply.ok(null, '已退出登录')
+  })
 }

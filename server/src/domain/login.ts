@@ -1,0 +1,80 @@
+import type { LoginResult } from '@velkaro/contract'
+import type { UsersRepo } from '../repo/users'
+import type { SessionsRepo } from '../repo/sessions'
+import { AppError, badRequest } from '../lib/errors'
+import { verifyAgainstDummy, verifyPassword } from '../lib/password'
+
+/**
+ * Counts failed logins per key (an account name or a client address) within a sliding window.
+ * Kept in memory: a restart forgets the counts, which only ever favours a legitimate user.
+ */
+export function failureCounter(limit: number, windowSec: number, now: () => number = Date.now) {
+  const hits = new Map<string, number[]>()
+  const recent = (key: string) => {
+    const since = now() - windowSec * 1000
+    const list = (hits.get(key) ?? []).filter((t) => t > since)
+    if (list.length) hits.set(key, list)
+    else hits.delete(key)
+    return list
+  }
+  return {
+    /** Seconds until the key may try again, or 0 when it may now. */
+    blockedFor(key: string): number {
+      const list = recent(key)
+      if (list.length < limit) return 0
+      return Math.max(1, Math.ceil((list[list.length - limit] + windowSec * 1000 - now()) / 1000))
+    },
+    fail(key: string) {
+      const list = recent(key)
+      list.push(now())
+      hits.set(key, list)
+    },
+    reset(key: string) {
+      hits.delete(key)
+    },
+  }
+}
+export type FailureCounter = ReturnType<typeof failureCounter>
+
+export const WRONG_LOGIN = '账号或密码错误'
+
+const waitText = (sec: number) => (sec >= 60 ? `${Math.ceil(sec / 60)}分钟` : `${sec}秒`)
+
+/**
+ * Checks a login form and opens a session. Unknown account and wrong password get the same
+ * answer (and take as long); too many failures for the account or from the address are refused
+ * before the password is even looked at; a success clears both counts.
+ */
+export async function login(
+  deps: { users: UsersRepo; sessions: SessionsRepo; failures: FailureCounter },
+  form: { username: string; password: string },
+  address: string,
+): Promise<LoginResult> {
+  const { users, sessions, failures } = deps
+  if (!form.username || !form.password) throw badRequest('账号或密码不能为空')
+  const accountKey = `user:${form.username.toLowerCase()}`
+  const addressKey = `ip:${address}`
+  const wait = Math.max(failures.blockedFor(accountKey), failures.blockedFor(addressKey))
+  if (wait > 0) throw new AppError(`登录失败次数过多，请${waitText(wait)}后再试`, 429)
+
+  const user = users.byName(form.username)
+  const ok = user ? await verifyPassword(user.passwordHash, form.password) : await verifyAgainstDummy(form.password)
+  if (!user || !ok) {
+    failures.fail(accountKey)
+    failures.fail(addressKey)
+    throw badRequest(WRONG_LOGIN)
+  }
+  if (user.cancelledAt) throw badRequest('该账号已注销，无法登录')
+  failures.reset(accountKey)
+  failures.reset(addressKey)
+  users.touchLogin(user.id)
+  const tokens = sessions.issue(user.id)
+  return {
+    userId: user.id,
+    userName: user.userName,
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    isPrimary: user.isPrimary,
+    roleType: user.roleType,
+  }
+}

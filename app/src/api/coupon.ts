@@ -1,0 +1,20 @@
+// Coupons: the coupons the supplier offers on the home page, and claiming one.
+import { COUPON_PATHS } from '@velkaro/contract'
+import { get, post, seg, type RequestOptions } from '@/config/request'
+
+export interface CouponListQuery {
+  /** the chosen coupon ids joined with ",", "" for every coupon on offer */
+  coupon_ids: string
+  page_index: number
+  page_size: number
+}
+
+/** The coupons on offer; the block reads the page under the answer's `Data`. */
+export function GetCouponList(query: CouponListQuery) {
+  return get(COUPON_PATHS.offered, query)
+}
+
+/** Claims one offered coupon for the logged-in customer (loading indicator on). */
+export function ReceiveCoupon(id: number | string, options: RequestOptions = { Load: true }) {
+  return post(`${COUPON_PATHS.receive}${seg(id)}/Receive`, undefined, options)
+}

@@ -1,5 +1,102 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { needUser } from '../plugins/auth'
+import { notFound } from '../lib/errors'
+import { paging, productFilterFromQuery, type ProductQueryInput } from '../domain/catalogue'
+import {
+  attributeSelector,
+  brandSelector,
+  categoryTree,
+  productDetail,
+  queryProducts,
+  recordProductView,
+  tagSelector,
+  usuallyBought,
+  type PriceView,
+} from '../repo/catalogue'
+import { promotionSummariesForProduct } from '../repo/promotion'
+
+const pageQuery = {
+  type: 'object',
+  properties: {
+    pageNumber: { type: 'string', maxLength: 20 },
+    pageSize: { type: 'string', maxLength: 20 },
+    keyword: { type: 'string', maxLength: 100 },
+  },
+} as const
+
+/** The product query: every key optional; list keys hold comma-separated ids. */
+const productQuery = {
+  type: 'object',
+  properties: {
+    pageNumber: { type: 'string', maxLength: 20 },
+    pageSize: { type: 'string', maxLength: 20 },
+    keyword: { type: 'string', maxLength: 100 },
+    sidx: { type: 'string', maxLength: 20 },
+    sort: { type: 'string', maxLength: 20 },
+  },
+} as const
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 20 } },
+} as const
+
+/** Customers see their sale prices; visitors the list prices (see repo/catalogue.ts). */
+const viewOf = (request: FastifyRequest): PriceView => (request.user ? 'customer' : 'visitor')
 
 export default async function routes(app: FastifyInstance) {
-  void app
+  const db = app.db
+
+  // product lists: login required; the visitor list serves the home blocks of visitors
+  app.get<{ Querystring: ProductQueryInput }>('/Product', { schema: { querystring: productQuery } }, async (request, reply) => {
+    needUser(request.user)
+    return reply.ok(queryProducts(db, productFilterFromQuery(db, request.query), 'customer'))
+  })
+
+  app.get<{ Querystring: ProductQueryInput }>(
+    '/Product/Visitor',
+    { config: { auth: 'optional' }, schema: { querystring: productQuery } },
+    async (request, reply) => {
+      return reply.ok(queryProducts(db, productFilterFromQuery(db, request.query), viewOf(request)))
+    },
+  )
+
+  app.get('/Product/Category', { config: { auth: 'optional' } }, async (_request, reply) => {
+    return reply.ok(categoryTree(db))
+  })
+
+  app.get('/Product/Brand/Selector', { config: { auth: 'optional' } }, async (_request, reply) => reply.ok(brandSelector(db)))
+  app.get('/Product/Tag/Selector', { config: { auth: 'optional' } }, async (_request, reply) => reply.ok(tagSelector(db)))
+  app.get('/Product/Attribute/Selector', { config: { auth: 'optional' } }, async (_request, reply) =>
+    reply.ok(attributeSelector(db)),
+  )
+
+  app.get<{ Querystring: { pageNumber?: unknown; pageSize?: unknown; keyword?: string } }>(
+    '/Product/GoodsConvenience',
+    { schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const user = needUser(request.user)
+      const { offset, limit } = paging(request.query.pageNumber, request.query.pageSize)
+      return reply.ok(usuallyBought(db, user.customerId, request.query.keyword ?? '', offset, limit))
+    },
+  )
+
+  // one product; favoriteId and the customer's prices only for a logged-in caller
+  app.get<{ Params: { id: string } }>(
+    '/Product/:id',
+    { config: { auth: 'optional' }, schema: { params: idParams } },
+    async (request, reply) => {
+      const id = /^\d{1,15}$/.test(request.params.id.trim()) ? Number(request.params.id.trim()) : NaN
+      if (!Number.isSafeInteger(id)) throw notFound('商品')
+      const user = request.user
+      const caller = user ? { customerId: user.customerId, userId: user.userId } : null
+      const detail = productDetail(db, id, caller)
+      if (!detail) throw notFound('商品')
+      const promotions = promotionSummariesForProduct(db, id)
+      detail.salesPromotions = promotions.length > 0 ? promotions : null
+      if (caller) recordProductView(db, caller, id)
+      return reply.ok(detail)
+    },
+  )
 }

@@ -10,6 +10,7 @@ import auth from './plugins/auth'
 import files from './plugins/files'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
+import { AppError } from './lib/errors'
 
 export const defaults: ServerConfig = {
   dbFile: ':memory:',
@@ -49,7 +50,10 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   await app.register(envelope)
   await app.register(db, { dbFile: config.dbFile })
   if (config.seed) await seedIfEmpty(app.db)
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError('操作过于频繁，请稍后再试', 429),
+  })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
   await app.register(routes, { prefix: '/api' })

@@ -1,5 +1,126 @@
 import type { FastifyInstance } from 'fastify'
+import { addressesRepo } from '../repo/addresses'
+import { areasRepo } from '../repo/areas'
+import { needUser } from '../plugins/auth'
+import { badRequest, notFound } from '../lib/errors'
+import { idParams, pageProps, pageOf } from './schemas'
+
+interface AddressBody {
+  id?: number | string
+  receiver: string
+  contact: string
+  province?: string
+  city?: string
+  county?: string
+  areaCode?: number | string | null
+  address: string
+  isDefault?: boolean | string | number
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export default async function routes(app: FastifyInstance) {
-  void app
+  const addresses = addressesRepo(app.db)
+  const areas = areasRepo(app.db)
+
+  /** Checks and tidies an address body; the area is required and its code must be a known area. */
+  function input(body: AddressBody) {
+    const t = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+    const a = {
+      receiver: t(body.receiver),
+      contact: t(body.contact),
+      province: t(body.province),
+      city: t(body.city),
+      county: t(body.county),
+      areaCode: null as number | null,
+      address: t(body.address),
+    }
+    if (!a.receiver) throw badRequest('收货姓名不能为空')
+    if (!a.contact) throw badRequest('联系电话不能为空')
+    if (!a.province) throw badRequest('所在地区不能为空')
+    if (!a.address) throw badRequest('详细地址不能为空')
+    const code = body.areaCode === '' || body.areaCode == null ? null : Number(body.areaCode)
+    if (code !== null) {
+      if (!Number.isInteger(code) || !areas.byCode(code)) throw badRequest('所在地区不正确')
+      a.areaCode = code
+    }
+    return a
+  }
+  const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+  app.get<{ Querystring: { pageNumber?: number; pageSize?: number; sidx?: string; sort?: number; isDefault?: string } }>(
+    '/Customer/Address',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageProps,
+            sidx: { type: 'string', maxLength: 20 },
+            sort: { type: 'integer', enum: [0, 1] },
+            isDefault: { type: 'string', maxLength: 5 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = needUser(request.user)
+      const q = request.query
+      if (truthy(q.isDefault)) {
+        const d = addresses.defaultOf(me.customerId)
+        return reply.ok({ data: d ? [d] : [], totalCount: d ? 1 : 0 })
+      }
+      const { limit, offset } = pageOf(q, 100)
+      // sidx "id" is the one sort key; sort 1 lists the newest first
+      return reply.ok(addresses.page(me.customerId, limit, offset, q.sort === 1))
+    },
+  )
+
+  const bodySchema = {
+    type: 'object',
+    required: ['receiver', 'contact', 'address'],
+    properties: {
+      id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', maxLength: 0 }] },
+      receiver: text(50),
+      contact: text(30),
+      province: text(30),
+      city: text(30),
+      county: text(30),
+      areaCode: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] },
+      address: text(200),
+      isDefault: {},
+    },
+  }
+
+  // with an id: change that address; without: create one
+  app.post<{ Body: AddressBody }>('/Customer/Address', { schema: { body: bodySchema } }, async (request, reply) => {
+    const me = needUser(request.user)
+    const a = input(request.body)
+    const id = request.body.id === '' || request.body.id == null ? 0 : Number(request.body.id)
+    if (id) {
+      if (!addresses.update(id, me.customerId, a, truthy(request.body.isDefault))) throw notFound('收货地址')
+      return reply.ok(addresses.byId(id, me.customerId), '保存成功')
+    }
+    const newId = addresses.create(me.customerId, a, truthy(request.body.isDefault))
+    return reply.ok(addresses.byId(newId, me.customerId), '保存成功')
+  })
+
+  app.get<{ Params: { id: number } }>('/Customer/Address/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const me = needUser(request.user)
+    const a = addresses.byId(request.params.id, me.customerId)
+    if (!a) throw notFound('收货地址')
+    return reply.ok(a)
+  })
+
+  app.delete<{ Params: { id: number } }>('/Customer/Address/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const me = needUser(request.user)
+    if (!addresses.remove(request.params.id, me.customerId)) throw notFound('收货地址')
+    return reply.ok(null, '删除成功')
+  })
+
+  app.put<{ Params: { id: number } }>('/Customer/Address/:id/IsDefault', { schema: { params: idParams } }, async (request, reply) => {
+    const me = needUser(request.user)
+    if (!addresses.setDefault(request.params.id, me.customerId)) throw notFound('收货地址')
+    return reply.ok(null, '设置成功')
+  })
 }

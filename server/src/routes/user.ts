@@ -1,5 +1,181 @@
 import type { FastifyInstance } from 'fastify'
+import { usersRepo } from '../repo/users'
+import { addressesRepo } from '../repo/addresses'
+import { needPrimary, needUser } from '../plugins/auth'
+import { badRequest, forbidden, notFound } from '../lib/errors'
+import { hashPassword, MOBILE_PATTERN, passwordProblem, verifyPassword } from '../lib/password'
+import { hasOpenOrders } from '../domain/account'
+import { idParams, pageProps, pageOf } from './schemas'
+
+interface SubMemberBody {
+  userName?: string
+  realName: string
+  mobilePhone: string
+  password?: string
+  roleType: number | string
+}
+
+const subMemberSchema = (creating: boolean) => ({
+  type: 'object',
+  required: creating ? ['realName', 'mobilePhone', 'password', 'roleType'] : ['realName', 'mobilePhone', 'roleType'],
+  properties: {
+    id: {},
+    userName: { type: 'string', maxLength: 64 },
+    realName: { type: 'string', maxLength: 50 },
+    mobilePhone: { type: 'string', maxLength: 20 },
+    password: { type: 'string', maxLength: 128 },
+    roleType: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 5 }] },
+    lastLoginTime: {},
+  },
+})
 
 export default async function routes(app: FastifyInstance) {
-  void app
+  const users = usersRepo(app.db)
+  const addresses = addressesRepo(app.db)
+
+  /** The fields of a staff account, checked; userName defaults to the mobile phone. */
+  function staffFields(b: SubMemberBody) {
+    const realName = (b.realName ?? '').trim()
+    const mobilePhone = (b.mobilePhone ?? '').trim()
+    const userName = (b.userName ?? '').trim() || mobilePhone
+    if (!realName) throw badRequest('姓名不能为空')
+    if (!mobilePhone) throw badRequest('手机号不能为空')
+    if (!MOBILE_PATTERN.test(mobilePhone)) throw badRequest('手机号不正确')
+    if (/\s/.test(userName)) throw badRequest('账号不能包含空格')
+    const roleType = Number(b.roleType)
+    if (b.roleType === '' || b.roleType == null) throw badRequest('职位不能为空')
+    if (roleType !== 101 && roleType !== 102) throw badRequest('职位只能是采购或财务')
+    return { realName, mobilePhone, userName, roleType: roleType as 101 | 102 }
+  }
+
+  app.get<{ Querystring: { pageNumber?: number; pageSize?: number; isPrimary?: string } }>(
+    '/User/ShopUser',
+    { schema: { querystring: { type: 'object', properties: { ...pageProps, isPrimary: { type: 'string' } } } } },
+    async (request, reply) => {
+      const me = needPrimary(request.user)
+      const { limit, offset } = pageOf(request.query, 100)
+      return reply.ok(users.subMembers(me.customerId, limit, offset))
+    },
+  )
+
+  app.post<{ Body: SubMemberBody }>('/User/ShopUser', { schema: { body: subMemberSchema(true) } }, async (request, reply) => {
+    const me = needPrimary(request.user)
+    const f = staffFields(request.body)
+    const problem = passwordProblem(request.body.password ?? '')
+    if (problem) throw badRequest(problem)
+    if (users.nameTaken(f.userName)) throw badRequest('该手机号已被其他账号使用')
+    const passwordHash = await hashPassword(request.body.password!)
+    // checked again after the hash: another request may have taken the name meanwhile
+    if (users.nameTaken(f.userName)) throw badRequest('该手机号已被其他账号使用')
+    const id = users.insert({ ...f, customerId: me.customerId, passwordHash, isPrimary: false })
+    return reply.ok(users.subMember(id, me.customerId), '新增成功')
+  })
+
+  app.get<{ Params: { id: number } }>('/User/ShopUser/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const me = needPrimary(request.user)
+    const s = users.subMember(request.params.id, me.customerId)
+    if (!s) throw notFound('员工账号')
+    return reply.ok(s)
+  })
+
+  app.put<{ Params: { id: number }; Body: SubMemberBody }>(
+    '/User/ShopUser/:id',
+    { schema: { params: idParams, body: subMemberSchema(false) } },
+    async (request, reply) => {
+      const me = needPrimary(request.user)
+      const id = request.params.id
+      if (!users.subMember(id, me.customerId)) throw notFound('员工账号')
+      const f = staffFields(request.body)
+      if (users.nameTaken(f.userName, id)) throw badRequest('该账号已被其他账号使用')
+      // the password is never changed here: that goes through ChangePassword
+      users.updateSubMember({ ...f, id, customerId: me.customerId })
+      return reply.ok(users.subMember(id, me.customerId), '保存成功')
+    },
+  )
+
+  app.delete<{ Params: { id: number } }>('/User/ShopUser/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const me = needPrimary(request.user)
+    const id = request.params.id
+    app.db.transaction(() => {
+      if (!users.deleteSubMember(id, me.customerId)) throw notFound('员工账号')
+      app.sessions.revokeUser(id)
+    })()
+    return reply.ok(null, '删除成功')
+  })
+
+  app.put<{ Params: { id: number }; Body: { oldPassword?: string; newPassword: string; confirmPassword: string } }>(
+    '/User/ShopUser/:id/Actions/ChangePassword',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['newPassword', 'confirmPassword'],
+          properties: {
+            oldPassword: { type: 'string', maxLength: 128 },
+            newPassword: { type: 'string', maxLength: 128 },
+            confirmPassword: { type: 'string', maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = needUser(request.user)
+      const { oldPassword = '', newPassword, confirmPassword } = request.body
+      const own = request.params.id === me.userId
+      if (!own) {
+        // a primary account may reset the passwords of its own staff, and nobody else's
+        if (!me.isPrimary) throw forbidden('仅主账号可以重置员工密码')
+        if (!users.subMember(request.params.id, me.customerId)) throw notFound('员工账号')
+      }
+      const target = users.byId(request.params.id)
+      if (!target) throw notFound('用户')
+      if (own && !oldPassword) throw badRequest('原密码不能为空')
+      if (!newPassword) throw badRequest('新密码不能为空')
+      if (!confirmPassword) throw badRequest('确认新密码不能为空')
+      if (newPassword !== confirmPassword) throw badRequest('两次密码不一致')
+      const problem = passwordProblem(newPassword)
+      if (problem) throw badRequest(problem.replace('密码', '新密码'))
+      if (own) {
+        if (!(await verifyPassword(target.passwordHash, oldPassword))) throw badRequest('原密码不正确')
+        if (oldPassword === newPassword) throw badRequest('新密码不能与原密码一致')
+      }
+      const passwordHash = await hashPassword(newPassword)
+      app.db.transaction(() => {
+        users.setPasswordHash(target.id, passwordHash)
+        // every login of the account ends: it logs in again with the new password
+        app.sessions.revokeUser(target.id)
+      })()
+      return reply.ok(null, own ? '密码修改成功，请重新登录' : '密码重置成功')
+    },
+  )
+
+  app.put<{ Params: { id: number; flag: number } }>(
+    '/User/ShopUser/:id/Cancelling/:flag',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'flag'],
+          properties: { id: { type: 'integer', minimum: 1 }, flag: { type: 'integer', enum: [0, 1] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = needUser(request.user)
+      if (request.params.id !== me.userId) throw forbidden('只能注销自己的账号')
+      if (!me.isPrimary) throw forbidden('仅主账号可以注销账号')
+      if (hasOpenOrders(app.db, me.customerId)) {
+        throw badRequest('还有未完成的订单，请等订单完成或关闭订单后再注销账号')
+      }
+      const keepData = request.params.flag === 0
+      app.db.transaction(() => {
+        // the company's account ends with its staff accounts
+        users.cancelCompany(me.customerId)
+        for (const id of users.companyUserIds(me.customerId)) app.sessions.revokeUser(id)
+        if (!keepData) addresses.removeAll(me.customerId)
+      })()
+      return reply.ok(null, '账号已注销')
+    },
+  )
 }

@@ -1,0 +1,12 @@
+// Layout templates: home page, footer bar, custom pages.
+import { get, post, seg, type RequestOptions } from '@/config/request'
+
+/** POST /api/Layout/Index — every layout record of the platform. */
+export function GetIndexTemplate() {
+  return post('/api/Layout/Index')
+}
+
+/** GET /api/Layout/<id> — one custom page; loading indicator on. */
+export function GetCustomPage(id: number | string, options: RequestOptions = { Load: true }) {
+  return get(`/api/Layout/${seg(id)}`, undefined, options)
+}

@@ -1,0 +1,243 @@
+// The global store: platform settings, theme colours, home layout, footer bar, product attributes,
+// the logged-in user, reload flags and one-time hand-over values.
+import { defineStore } from 'pinia'
+import { APIURL } from '@/config'
+import { credentials, nav, storage } from '@/platform'
+import * as LoginApi from '@/api/login'
+import * as SettingApi from '@/api/setting'
+import * as LayoutApi from '@/api/layout'
+import type { Envelope } from '@velkaro/contract'
+import { LOGIN_USER_INFO_KEY, LOGIN_VAL_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
+import type {
+  CustomerSetting,
+  FooterItem,
+  LayoutBlock,
+  LoginUserInfo,
+  MallSetting,
+  PageColor,
+  ProductSetting,
+  SettingsRecord,
+} from './types'
+
+export * from './types'
+
+export const DEFAULT_MAIN_COLOR = '#eb4343'
+export const DEFAULT_AUXILIARY_COLOR = '#f8a94e'
+export const LOGIN_ROUTE = 'pages/login/index'
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function readStoredUser(): LoginUserInfo {
+  const v = storage.get(LOGIN_USER_INFO_KEY)
+  return isRecord(v) ? (v as LoginUserInfo) : {}
+}
+
+/** A layout record's `data`: a JSON text (or, leniently, an already parsed object); null when unusable. */
+function parseLayout(data: unknown): Record<string, any> | null {
+  if (isRecord(data)) return data
+  if (typeof data !== 'string') return null
+  try {
+    const doc = JSON.parse(data)
+    return isRecord(doc) ? doc : null
+  } catch {
+    return null
+  }
+}
+
+const SETTING_GROUPS = ['customerSetting', 'mallSetting', 'productSetting'] as const
+
+let loggingOut: Promise<void> | null = null
+
+export const useStore = defineStore('main', {
+  state: () => ({
+    APIUrl: APIURL,
+    MainColor: DEFAULT_MAIN_COLOR,
+    AuxiliaryColor: DEFAULT_AUXILIARY_COLOR,
+    FooterList: [] as FooterItem[],
+    IndexStyleForm: [] as LayoutBlock[],
+    customerSetting: { creditApprovalInstruction: '' } as CustomerSetting,
+    mallSetting: { logo: '', mallName: '', copyright: '', privacyPolicy: '', disclaimers: '' } as MallSetting,
+    productSetting: {
+      defaultProductPhoto: '',
+      orderAmountPrecision: '',
+      productCountPrecision: '',
+      productPricePrecision: '',
+    } as ProductSetting,
+    ReLoadForm: {} as Record<string, boolean>,
+    ProvisionalForm: {} as Record<string, any>,
+    LoginUserInfo: readStoredUser(),
+    AttributeList: [] as any[],
+  }),
+
+  getters: {
+    CustomerSetting: (s) => s.customerSetting,
+    MallSetting: (s) => s.mallSetting,
+    ProductSetting: (s) => s.productSetting,
+  },
+
+  actions: {
+    // ---- mutations ----
+
+    SetPageColor(color: PageColor | null | undefined) {
+      if (!isRecord(color)) return
+      // A colour the layout leaves out keeps the current one rather than blanking the theme.
+      if (typeof color.MainColor === 'string' && color.MainColor) this.MainColor = color.MainColor
+      if (typeof color.AuxiliaryColor === 'string' && color.AuxiliaryColor) this.AuxiliaryColor = color.AuxiliaryColor
+    },
+
+    SetLoginUserInfo(user: LoginUserInfo) {
+      const value = isRecord(user) ? user : {}
+      this.LoginUserInfo = value
+      storage.set(LOGIN_USER_INFO_KEY, value)
+    },
+
+    SetFooterList(list: FooterItem[]) {
+      this.FooterList = Array.isArray(list) ? list : []
+    },
+
+    SetIndexStyleForm(list: LayoutBlock[]) {
+      this.IndexStyleForm = Array.isArray(list) ? list : []
+    },
+
+    /** Copies only the keys the state already has; a known key the record lacks becomes "". */
+    SetSettings(settings: SettingsRecord | null | undefined) {
+      if (!isRecord(settings)) return
+      for (const group of SETTING_GROUPS) {
+        const incoming = settings[group]
+        if (!isRecord(incoming)) continue
+        const next: Record<string, unknown> = {}
+        for (const key of Object.keys(this[group])) {
+          const v = incoming[key]
+          next[key] = v === undefined || v === null ? '' : v
+        }
+        ;(this as any)[group] = next
+      }
+    },
+
+    /** SetReLoad(name, value) — or SetReLoad({ name, value }). */
+    SetReLoad(name: string | { name: string; value: boolean }, value?: boolean): void {
+      if (isRecord(name)) return this.SetReLoad((name as { name: string }).name, (name as { value: boolean }).value)
+      this.ReLoadForm = { ...this.ReLoadForm, [name as string]: !!value }
+    },
+
+    /** SetProvisionalForm(key, val) — or SetProvisionalForm({ key, val }). */
+    SetProvisionalForm(key: string | { key: string; val: unknown }, val?: unknown): void {
+      if (isRecord(key)) return this.SetProvisionalForm((key as { key: string }).key, (key as { val: unknown }).val)
+      this.ProvisionalForm = { ...this.ProvisionalForm, [key as string]: val }
+    },
+
+    SetAttributeList(list: any[]) {
+      this.AttributeList = Array.isArray(list) ? list : []
+    },
+
+    // ---- actions ----
+
+    /**
+     * Logs in: keeps both tokens ("Bearer " + token), remembers the form, loads the user data pack
+     * and commits the user record. Rejects (after the pipeline's toast) when a call fails.
+     */
+    async Login(form: LoginApi.LoginForm) {
+      const res = await LoginApi.Login({ username: form.username, password: form.password })
+      const data: Record<string, any> = isRecord(res.data) ? res.data : {}
+      const { accessToken, refreshToken } = data
+      try {
+        await credentials.save(LOGIN_VAL_KEY, { username: form.username, password: form.password })
+      } catch {
+        // the form is simply not remembered
+      }
+      if (accessToken !== undefined && accessToken !== null) storage.set(TOKEN_KEY, `Bearer ${accessToken}`)
+      if (refreshToken !== undefined && refreshToken !== null) storage.set(REFRESH_TOKEN_KEY, `Bearer ${refreshToken}`)
+
+      const pack = await LoginApi.GetUser()
+      if (pack.data) data.customerType = isRecord(pack.data) ? pack.data.customer?.customerType : undefined
+
+      const user = JSON.parse(JSON.stringify(data)) as LoginUserInfo
+      delete user.accessToken
+      delete user.refreshToken
+      this.SetLoginUserInfo(user)
+      return res
+    },
+
+    /**
+     * Ends the login: tells the server, then clears the user whatever the server or the network
+     * answered (a failed or timed-out logout call must not leave the user stuck logged in).
+     */
+    LoginOut(): Promise<void> {
+      loggingOut ??= (async () => {
+        try {
+          await LoginApi.LoginOut()
+        } catch {
+          // cleared below all the same
+        }
+        this.ClearUserInfo()
+      })().finally(() => {
+        loggingOut = null
+      })
+      return loggingOut
+    },
+
+    ClearUserInfo() {
+      storage.remove(LOGIN_USER_INFO_KEY)
+      storage.remove(TOKEN_KEY)
+      storage.remove(REFRESH_TOKEN_KEY)
+      this.LoginUserInfo = {}
+      nav.reLaunch(LOGIN_ROUTE)
+    },
+
+    /** Loads the settings; resolves with the answer, or null when it failed (defaults stay). */
+    async GetSettings(): Promise<Envelope | null> {
+      try {
+        const res = await SettingApi.GetSettings()
+        this.SetSettings(res.data)
+        return res
+      } catch {
+        return null
+      }
+    },
+
+    /** Loads every product attribute; resolves with the answer, or null when it failed. */
+    async GetAttributeList(): Promise<Envelope | null> {
+      try {
+        const res = await SettingApi.GetAttribute()
+        this.SetAttributeList(res.data)
+        return res
+      } catch {
+        return null
+      }
+    },
+
+    /**
+     * Loads the layout templates and applies the home layout (type 0: colours and PageList) and
+     * the footer bar (type 2, when open). A record whose document does not parse is skipped.
+     * Resolves once everything is applied — with the answer, or null when the call failed.
+     */
+    async GetDefaultWapTempalte(): Promise<Envelope | null> {
+      let res: Envelope
+      try {
+        res = await LayoutApi.GetIndexTemplate()
+      } catch {
+        return null
+      }
+      const records = Array.isArray(res.data) ? res.data : []
+      for (const record of records) {
+        if (!isRecord(record)) continue
+        const type = Number(record.pageLayoutType)
+        if (type !== 0 && type !== 2) continue
+        const doc = parseLayout(record.data)
+        if (!doc) continue
+        if (type === 0) {
+          this.SetPageColor(doc.StyleForm)
+          this.SetIndexStyleForm(Array.isArray(doc.PageList) ? doc.PageList : [])
+        } else if (doc.isOpen === true) {
+          const list = Array.isArray(doc.list) ? doc.list.filter(isRecord) : []
+          this.SetFooterList(list.map((item) => ({ ...item, url: `/pages/${item.active}/index` }) as FooterItem))
+        }
+      }
+      return res
+    },
+  },
+})
+
+export type Store = ReturnType<typeof useStore>

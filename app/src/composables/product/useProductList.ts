@@ -1,0 +1,47 @@
+// The list operations of the shared product behaviour: a screen's product query (`SearchData`)
+// tied to the server through a paged list, the filter's result merged into it, and the brand and
+// tag entries of the screen's product filter.
+import { nextTick, reactive, type Ref } from 'vue'
+import { GetProduct } from '@/api/product'
+import { GetAttrName } from '@/composables/toolkit'
+import { usePagedList, type UsePagedListOptions } from '@/composables/usePagedList'
+import { InitialSearchData } from './filter'
+import type { FilterResult, ProductListRecord, ProductSearchData } from './types'
+
+export interface UseProductListOptions extends UsePagedListOptions {
+  /** Runs before page 1 is loaded (the product list screen reloads its filter's entries there). */
+  beforeFirstPage?: () => void
+}
+
+/** A list record made ready for a card: an attribute list and its text. */
+export function PrepareListRecord(record: ProductListRecord): ProductListRecord {
+  const r = { ...record }
+  r.attributes = Array.isArray(r.attributes) ? r.attributes : []
+  r.SkuContent = GetAttrName(r.attributes as never)
+  return r
+}
+
+export function useProductList(options: UseProductListOptions = {}) {
+  const SearchData = reactive<ProductSearchData>(InitialSearchData())
+
+  const pager = usePagedList<ProductListRecord>(async (pageNumber, pageSize) => {
+    if (pageNumber === 1) options.beforeFirstPage?.()
+    const res = await GetProduct({ ...SearchData, pageNumber, pageSize })
+    const page = res?.data ?? {}
+    const rows = Array.isArray(page.data) ? page.data.filter((r: unknown) => r && typeof r === 'object') : []
+    return { data: rows.map(PrepareListRecord), totalCount: page.totalCount }
+  }, options)
+
+  /** Merges a filter result into the search state and restarts the list from page 1. */
+  function Search(result: Partial<FilterResult>) {
+    Object.assign(SearchData, result)
+    return pager.restart()
+  }
+
+  /** After the next screen update, asks the product filter to load its brands and tags. */
+  function GetFilterData(filter: Ref<{ GetData: () => Promise<void> } | null>) {
+    nextTick(() => void filter.value?.GetData())
+  }
+
+  return { SearchData, pager, List: pager.List, Search, GetFilterData }
+}

@@ -1,4 +1,45 @@
+// Launch: control defaults, the store, PageTo, the app with the store, the request pipeline,
+// the three store loads side by side (none awaited), then the entry page.
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import './styles/index.css'
 import App from './App.vue'
+import { applyControlDefaults } from '@/platform/controls'
+import { closeLaunchScreenLater } from '@/platform/launch'
+import { nav, PageTo } from '@/platform'
+import { HOME } from '@/router/routes'
+import { installRequest } from '@/config/request'
+import { useStore } from '@/store'
 
-createApp(App).mount('#app')
+// 1. control defaults
+applyControlDefaults()
+
+// 2. the store (restores the logged-in user from storage)
+const pinia = createPinia()
+const store = useStore(pinia)
+
+// 3. PageTo, for every screen, the store and shared components (templates too)
+const app = createApp(App)
+app.config.globalProperties.PageTo = PageTo
+
+// 4. the app with the store; the pipeline takes its base address from the store
+app.use(pinia)
+installRequest(store.APIUrl)
+
+// 5. launch loads: side by side, nothing waits; a failure has been toasted by the pipeline
+const quiet = (p: unknown) => Promise.resolve(p).catch(() => undefined)
+quiet(store.GetSettings())
+quiet(store.GetDefaultWapTempalte())
+quiet(store.GetAttributeList())
+
+// 6. the entry page: the screen the address names, else the home tab
+nav.start(HOME)
+app.mount('#app')
+closeLaunchScreenLater()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    PageTo: typeof PageTo
+  }
+}

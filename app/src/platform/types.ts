@@ -13,16 +13,17 @@ export interface StackEntry {
 }
 
 export interface Navigation {
-  /** Open a screen on top. Simple values of params become texts. */
-  push(route: string, params?: Record<string, unknown>): void
+  /** Open a screen on top. Simple values of params become texts. Each call answers false when
+   *  the route is not in the table (nothing opens). */
+  push(route: string, params?: Record<string, unknown>): boolean
   /** Replace the top screen. */
-  redirect(route: string, params?: Record<string, unknown>): void
+  redirect(route: string, params?: Record<string, unknown>): boolean
   /** Show a tab page (created once, kept alive); closes every pushed screen. */
-  switchTab(route: string): void
+  switchTab(route: string): boolean
   /** Discard everything (tab pages too) and open the screen. */
-  reLaunch(route: string, params?: Record<string, unknown>): void
-  /** Close delta screens (1 by default). */
-  back(delta?: number): void
+  reLaunch(route: string, params?: Record<string, unknown>): boolean
+  /** Close delta screens (1 by default); false when nothing lies beneath. */
+  back(delta?: number): boolean
   /** Number of screens on the stack (the tab page at the bottom counts as one). */
   depth(): number
   /** The top screen. */
@@ -69,6 +70,8 @@ export interface KeyValueStorage {
 export interface CredentialStore {
   save(name: string, value: unknown): Promise<boolean>
   load<T = unknown>(name: string): Promise<T | undefined>
+  /** Forget the value (saving null or undefined does the same). */
+  remove?(name: string): Promise<boolean>
 }
 
 export interface PickedImage {

@@ -1,0 +1,20 @@
+// The app's own navigation stack over the browser window and the route table.
+import { routes } from '@/router/routes'
+import { createNavigation, createPageTo } from './navigation'
+import { createLifecycle } from './lifecycle'
+
+export const nav = createNavigation({
+  routes,
+  window: typeof window !== 'undefined' ? window : null,
+  base: import.meta.env.BASE_URL,
+})
+
+export const PageTo = createPageTo(nav)
+
+/** Screen contexts of the live entries, driven by the stack. */
+export const screens = createLifecycle(nav)
+
+/** Key of the visible top screen (a toast's follow-up checks it is still on the same screen). */
+export function currentScreenKey(): number | undefined {
+  return nav.currentScreenKey()
+}

@@ -1,0 +1,36 @@
+// Control defaults set once for the whole toolkit, before the app is created:
+//   grouped cells   no outer border            CellGroup `border` defaults to false
+//   text input      clear button               Field `clearable` defaults to true
+//                   font size 28 design units  global CSS rule on .van-field__control (styles/)
+//   number stepper  no repeat on long press    Stepper `longPress` defaults to false
+//   popup           corners rounded by 10 du   Popup `round` defaults to true, and the theme
+//                                              variable popupRoundRadius (root component)
+// Vant has no global default props, so the defaults of its component definitions are changed
+// here; a screen that passes the prop explicitly still gets what it asks for.
+import { CellGroup, Field, Popup, Stepper } from 'vant'
+
+type PropsOf = { props?: Record<string, unknown> }
+
+function setDefault(component: unknown, prop: string, value: boolean) {
+  const props = (component as PropsOf).props
+  if (!props || !(prop in props)) return
+  const current = props[prop]
+  const type = current && typeof current === 'object' && 'type' in current ? (current as { type: unknown }).type : Boolean
+  props[prop] = { type, default: value }
+}
+
+let applied = false
+
+export function applyControlDefaults(): void {
+  if (applied) return
+  applied = true
+  setDefault(CellGroup, 'border', false)
+  setDefault(Field, 'clearable', true)
+  setDefault(Stepper, 'longPress', false)
+  setDefault(Popup, 'round', true)
+}
+
+/** Theme variables of the control defaults (for Vant's ConfigProvider). */
+export const controlThemeVars = {
+  popupRoundRadius: 'calc(10 * var(--du))',
+} as const

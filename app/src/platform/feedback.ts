@@ -1,0 +1,74 @@
+// Toasts, confirmation dialogs and the one blocking loading indicator, on Vant's function APIs.
+// Text toasts and the loading indicator are separate toasts: a message toasted while a request
+// still shows "加载中" does not take the indicator away, and hiding the indicator leaves the
+// message up. Each kind keeps one instance: a new toast replaces the previous one.
+import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ConfirmOptions, Feedback, ToastOptions } from './types'
+
+export const TOAST_DURATION = 1500
+export const DEFAULT_LOADING_TEXT = '加载中'
+
+type ToastHandle = { close: () => void; message?: unknown }
+
+export interface FeedbackDeps {
+  showToast: (options: Record<string, unknown>) => ToastHandle
+  showLoadingToast: (options: Record<string, unknown>) => ToastHandle
+  showConfirmDialog: (options: Record<string, unknown>) => Promise<unknown>
+}
+
+export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
+  const d: FeedbackDeps = {
+    showToast: deps?.showToast ?? ((o) => showToast(o)),
+    showLoadingToast: deps?.showLoadingToast ?? ((o) => showLoadingToast(o)),
+    showConfirmDialog: deps?.showConfirmDialog ?? ((o) => showConfirmDialog(o)),
+  }
+  if (!deps) allowMultipleToast(true)
+  let textToast: ToastHandle | null = null
+  let loading: ToastHandle | null = null
+
+  return {
+    toast(text: string, options: ToastOptions = {}) {
+      const message = text == null ? '' : String(text)
+      if (!message) return
+      textToast?.close()
+      textToast = d.showToast({
+        message,
+        type: options.icon ?? 'text',
+        duration: options.duration ?? TOAST_DURATION,
+        forbidClick: options.forbidClick ?? true,
+        wordBreak: 'break-word',
+      })
+    },
+    confirm(options: ConfirmOptions): Promise<boolean> {
+      return d
+        .showConfirmDialog({
+          title: options.title ?? '提示',
+          message: options.content ?? '',
+          showCancelButton: !options.notShowCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          // the theme colour, through the variable the root component keeps up to date
+          confirmButtonColor: options.confirmColor ?? 'var(--main-color, #eb4343)',
+          closeOnPopstate: true,
+        })
+        .then(
+          () => true,
+          () => false,
+        )
+    },
+    showLoading(text?: string) {
+      loading?.close()
+      loading = d.showLoadingToast({
+        message: text || DEFAULT_LOADING_TEXT,
+        forbidClick: true,
+        duration: 0,
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}

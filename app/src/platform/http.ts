@@ -1,0 +1,93 @@
+// HTTP over fetch: JSON in and out, a time-out (60 s by default) through AbortSignal, multipart
+// upload of one file. Any HTTP status resolves; only transport failures reject.
+import type { Http, HttpRequest, HttpResponse, HttpUpload } from './types'
+
+export const DEFAULT_TIMEOUT = 60000
+
+export interface HttpOptions {
+  fetch?: typeof fetch
+  timeout?: number
+}
+
+/** Appends a query: absent values left out, null as "", lists comma-separated, records as JSON. */
+export function withQuery(url: string, query?: Record<string, unknown>): string {
+  if (!query) return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || typeof v === 'function') continue
+    let text: string
+    if (v === null) text = ''
+    else if (Array.isArray(v)) text = v.join(',')
+    else if (v instanceof Date) text = v.toISOString()
+    else if (typeof v === 'object') text = JSON.stringify(v)
+    else text = String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value
+  })
+  return out
+}
+
+async function bodyOf(res: Response): Promise<unknown> {
+  let text: string
+  try {
+    text = await res.text()
+  } catch {
+    return undefined
+  }
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void } {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(new DOMException('请求超时', 'TimeoutError')), ms)
+  return { signal: ctrl.signal, clear: () => clearTimeout(timer) }
+}
+
+export function createHttp(options: HttpOptions = {}): Http {
+  const doFetch = (input: string, init: RequestInit) => (options.fetch ?? globalThis.fetch)(input, init)
+  const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT
+
+  async function send(url: string, init: RequestInit, timeout?: number): Promise<HttpResponse> {
+    const t = timeoutSignal(timeout ?? defaultTimeout)
+    try {
+      const res = await doFetch(url, { ...init, signal: t.signal })
+      return { status: res.status, headers: headersOf(res), body: await bodyOf(res) }
+    } finally {
+      t.clear()
+    }
+  }
+
+  return {
+    request(req: HttpRequest) {
+      const headers: Record<string, string> = { accept: 'application/json', ...(req.headers ?? {}) }
+      const init: RequestInit = { method: req.method, headers }
+      if (req.body !== undefined && req.method !== 'GET') {
+        headers['content-type'] = headers['content-type'] ?? 'application/json'
+        init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
+      }
+      return send(withQuery(req.url, req.query), init, req.timeout)
+    },
+    upload(req: HttpUpload) {
+      const form = new FormData()
+      form.append(req.field ?? 'file', req.file, req.fileName ?? (req.file as File).name ?? 'image')
+      // no content-type: the browser writes the multipart boundary itself
+      const headers: Record<string, string> = { accept: 'application/json', ...(req.headers ?? {}) }
+      delete headers['content-type']
+      delete headers['Content-Type']
+      return send(withQuery(req.url, req.query), { method: 'POST', headers, body: form }, req.timeout)
+    },
+  }
+}

@@ -1,0 +1,83 @@
+// Full-screen image viewer, image picker (camera or library) and phone call.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { Media, PickedImage } from './types'
+
+export interface MediaOptions {
+  window?: Window
+  preview?: (options: { images: string[]; startPosition: number }) => unknown
+}
+
+/** Keeps the characters a phone number can hold; "" when nothing dialable remains. */
+export function dialable(phone: unknown): string {
+  return String(phone ?? '').replace(/[^0-9+*#,;]/g, '')
+}
+
+export function createMedia(options: MediaOptions = {}): Media {
+  const win = () => options.window ?? window
+  const preview = options.preview ?? ((o) => showImagePreview({ ...o, closeOnPopstate: true }))
+
+  return {
+    previewImages(urls: string[], start = 0): boolean {
+      const images = (urls ?? []).filter((u) => typeof u === 'string' && u)
+      if (!images.length) return false
+      const startPosition = Math.min(Math.max(0, Math.floor(Number(start) || 0)), images.length - 1)
+      try {
+        preview({ images, startPosition })
+        return true
+      } catch {
+        return false
+      }
+    },
+
+    pickImage(opts: { camera?: boolean } = {}): Promise<PickedImage | null> {
+      return new Promise((resolve) => {
+        const w = win()
+        const doc = w.document
+        const input = doc.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        if (opts.camera) input.setAttribute('capture', 'environment')
+        input.style.position = 'fixed'
+        input.style.left = '-1000px'
+        input.style.opacity = '0'
+        let settled = false
+        const finish = (value: PickedImage | null) => {
+          if (settled) return
+          settled = true
+          w.removeEventListener('focus', onFocus)
+          input.remove()
+          resolve(value)
+        }
+        // a browser without the "cancel" event: the window gets the focus back with no file
+        const onFocus = () => {
+          setTimeout(() => {
+            if (!input.files || input.files.length === 0) finish(null)
+          }, 1000)
+        }
+        input.addEventListener('change', () => {
+          const file = input.files && input.files[0]
+          if (!file) return finish(null)
+          if (file.type && !file.type.startsWith('image/')) return finish(null)
+          let previewUrl = ''
+          try {
+            previewUrl = URL.createObjectURL(file)
+          } catch {
+            /* no object URLs */
+          }
+          finish({ file, name: file.name, size: file.size, previewUrl })
+        })
+        input.addEventListener('cancel', () => finish(null))
+        doc.body.appendChild(input)
+        w.addEventListener('focus', onFocus)
+        input.click()
+      })
+    },
+
+    call(phone: string) {
+      const number = dialable(phone)
+      if (!number) return
+      win().location.href = 'tel:' + number
+    },
+  }
+}

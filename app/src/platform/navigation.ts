@@ -1,0 +1,414 @@
+// The navigation stack. This layer owns the list of live screens: the tab pages, each created on
+// first visit and kept alive in a layer of its own until a relaunch, and the stack of screens
+// above the current bottom (the active tab page, or a non-tab screen after a relaunch/reload).
+// The root component renders every live entry; the browser only mirrors the top one in its
+// address bar, and its back button closes one screen.
+import { reactive, shallowReactive } from 'vue'
+import type { Navigation, Query, StackEntry } from './types'
+import { splitUrl, stringifyQuery, toQuery, parseQuery } from './query'
+
+/** The part of a route definition the stack needs. */
+export interface NavRoute {
+  path: string
+  tab: boolean
+}
+
+/** A live screen. Reactive: `title` changes when the screen sets its own. */
+export interface ScreenEntry extends StackEntry {
+  tab: boolean
+  /** Title set at run time by the screen; null = the route's fixed title. */
+  title: string | null
+}
+
+export type NavEventType = 'activate' | 'deactivate' | 'close'
+export interface NavEvent {
+  type: NavEventType
+  entry: ScreenEntry
+}
+export type NavListener = (event: NavEvent) => void
+
+export type NavKind = 'push' | 'redirect' | 'switchTab' | 'reLaunch' | 'back' | 'start' | 'popstate'
+
+export interface NavState {
+  /** Tab pages alive, in the order of their first visit. */
+  tabs: ScreenEntry[]
+  /** The stack, bottom first; the last one is the visible top. */
+  stack: ScreenEntry[]
+  /** What changed the stack last (the root component animates pushes and backs only). */
+  lastKind: NavKind | null
+}
+
+export interface AppNavigation extends Navigation {
+  push(route: string, params?: Record<string, unknown>): boolean
+  redirect(route: string, params?: Record<string, unknown>): boolean
+  switchTab(route: string): boolean
+  reLaunch(route: string, params?: Record<string, unknown>): boolean
+  back(delta?: number): boolean
+  /** Reactive state for the root component. */
+  readonly state: NavState
+  /** Key of the visible top screen. */
+  currentScreenKey(): number | undefined
+  isTop(key: number): boolean
+  /** Whether a screen lies beneath the top one (the back arrow shows). */
+  canGoBack(): boolean
+  isKnownRoute(route: string): boolean
+  /** Lifecycle events, delivered synchronously in the order the stack changes. */
+  subscribe(listener: NavListener): () => void
+  /** Opens the screen the address bar names (else `fallback`) and starts mirroring the URL. */
+  start(fallback: string): void
+  /** Stops listening to the browser. */
+  dispose(): void
+}
+
+export interface NavigationOptions {
+  routes: readonly NavRoute[]
+  /** The browser window; none = no address bar mirroring (tests, server rendering). */
+  window?: Window | null
+  /** Where the app is served from, "/" by default. */
+  base?: string
+  /** Where errors of listeners go. */
+  onError?: (error: unknown) => void
+}
+
+const STATE_TAG = '__velkaro'
+type HistoryMark = 'base' | 'guard'
+
+function markOf(state: unknown): HistoryMark | undefined {
+  if (state && typeof state === 'object') {
+    const m = (state as Record<string, unknown>)[STATE_TAG]
+    if (m === 'base' || m === 'guard') return m
+  }
+  return undefined
+}
+
+export function createNavigation(options: NavigationOptions): AppNavigation {
+  const win = options.window ?? null
+  const base = ('/' + (options.base ?? '/').replace(/^\/+|\/+$/g, '') + '/').replace(/\/\/+/g, '/')
+  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  const onError = options.onError ?? ((e: unknown) => console.error(e))
+  const listeners = new Set<NavListener>()
+  const state = shallowReactive<NavState>({ tabs: [], stack: [], lastKind: null })
+  let nextKey = 1
+
+  // Browser history: one "base" entry, plus one "guard" entry above it while a screen lies
+  // beneath the top, so that the browser's back button lands on the base entry (popstate) and
+  // is turned into back(1). With nothing beneath there is no guard: back leaves the app.
+  let onGuard = false
+  let pendingPop = false
+  let started = false
+
+  function emit(type: NavEventType, entry: ScreenEntry) {
+    for (const l of [...listeners]) {
+      try {
+        l({ type, entry })
+      } catch (e) {
+        onError(e)
+      }
+    }
+  }
+
+  function lookup(url: string): { def: NavRoute; query: Query } | undefined {
+    const { route, query } = splitUrl(url)
+    const def = byPath.get(route)
+    return def ? { def, query } : undefined
+  }
+
+  function makeEntry(def: NavRoute, query: Query): ScreenEntry {
+    return reactive({ key: nextKey++, route: def.path, query: { ...query }, tab: def.tab, title: null }) as ScreenEntry
+  }
+
+  function top(): ScreenEntry | undefined {
+    return state.stack[state.stack.length - 1]
+  }
+
+  function urlOf(entry: ScreenEntry | undefined): string {
+    if (!entry) return base
+    const qs = stringifyQuery(entry.query)
+    return base + entry.route + (qs ? '?' + qs : '')
+  }
+
+  function writeHistory(kind: 'push' | 'replace', mark: HistoryMark) {
+    if (!win) return
+    try {
+      const data = { [STATE_TAG]: mark }
+      if (kind === 'push') win.history.pushState(data, '', urlOf(top()))
+      else win.history.replaceState(data, '', urlOf(top()))
+    } catch (e) {
+      onError(e)
+    }
+  }
+
+  /** Brings the browser's history in line with the stack: guard entry iff depth > 1, URL = top. */
+  function syncHistory() {
+    if (!win || !started || pendingPop) return
+    const wantGuard = state.stack.length > 1
+    if (wantGuard && !onGuard) {
+      writeHistory('push', 'guard')
+      onGuard = true
+    } else if (!wantGuard && onGuard) {
+      // drop the guard; the URL is written once the browser has gone back (popstate)
+      pendingPop = true
+      win.history.back()
+    } else {
+      writeHistory('replace', onGuard ? 'guard' : 'base')
+    }
+    try {
+      const t = top()
+      if (t) win.document.title = t.title || 'Velkaro'
+    } catch {
+      /* no document */
+    }
+  }
+
+  function setStack(next: ScreenEntry[], kind: NavKind) {
+    state.lastKind = kind
+    state.stack = next
+  }
+
+  /** Closes the given entries, top first; tab entries leave the tab layer too. */
+  function close(entries: ScreenEntry[]) {
+    for (const e of [...entries].reverse()) emit('close', e)
+    const gone = new Set(entries.map((e) => e.key))
+    if (entries.some((e) => e.tab)) state.tabs = state.tabs.filter((t) => !gone.has(t.key))
+  }
+
+  /** The tab page entry of the route, created on first visit. */
+  function tabEntry(def: NavRoute): { entry: ScreenEntry; created: boolean } {
+    const found = state.tabs.find((t) => t.route === def.path)
+    if (found) return { entry: found, created: false }
+    const entry = makeEntry(def, {})
+    state.tabs = [...state.tabs, entry]
+    return { entry, created: true }
+  }
+
+  function doSwitchTab(def: NavRoute, kind: NavKind): boolean {
+    const old = top()
+    const stack = state.stack
+    // every pushed screen closes; a non-tab bottom (after a relaunch) too
+    const closing = stack.filter((e) => !e.tab)
+    if (old && old.tab && old.route === def.path && closing.length === 0) {
+      syncHistory()
+      return true
+    }
+    const { entry } = tabEntry(def)
+    if (old && old.tab && old.key !== entry.key) emit('deactivate', old)
+    close(closing)
+    setStack([entry], kind)
+    if (old?.key !== entry.key) emit('activate', entry)
+    syncHistory()
+    return true
+  }
+
+  function push(url: string, params?: Record<string, unknown>): boolean {
+    const found = lookup(url)
+    if (!found) return false
+    if (found.def.tab) return doSwitchTab(found.def, 'switchTab')
+    const entry = makeEntry(found.def, { ...found.query, ...toQuery(params) })
+    const old = top()
+    if (old) emit('deactivate', old)
+    setStack([...state.stack, entry], 'push')
+    syncHistory()
+    return true
+  }
+
+  function redirect(url: string, params?: Record<string, unknown>): boolean {
+    const found = lookup(url)
+    if (!found) return false
+    if (found.def.tab) return doSwitchTab(found.def, 'switchTab')
+    const entry = makeEntry(found.def, { ...found.query, ...toQuery(params) })
+    const old = top()
+    const rest = state.stack.slice(0, -1)
+    if (old) {
+      if (old.tab) emit('deactivate', old) // a tab page stays alive in its layer
+      else close([old])
+    }
+    setStack([...rest, entry], 'redirect')
+    syncHistory()
+    return true
+  }
+
+  function switchTab(url: string): boolean {
+    const found = lookup(url)
+    if (!found) return false
+    if (!found.def.tab) return redirectAll(found.def, found.query)
+    return doSwitchTab(found.def, 'switchTab')
+  }
+
+  /** switchTab to a screen that is no tab page: treated as a relaunch onto it. */
+  function redirectAll(def: NavRoute, query: Query): boolean {
+    return openFresh(def, query, 'reLaunch')
+  }
+
+  function openFresh(def: NavRoute, query: Query, kind: NavKind): boolean {
+    close([...state.stack.filter((e) => !e.tab), ...state.tabs])
+    state.tabs = []
+    if (def.tab) {
+      const { entry } = tabEntry(def)
+      setStack([entry], kind)
+    } else {
+      setStack([makeEntry(def, query)], kind)
+    }
+    syncHistory()
+    return true
+  }
+
+  function reLaunch(url: string, params?: Record<string, unknown>): boolean {
+    const found = lookup(url)
+    if (!found) return false
+    return openFresh(found.def, { ...found.query, ...toQuery(params) }, 'reLaunch')
+  }
+
+  function closeTop(delta: number, kind: NavKind): boolean {
+    const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
+    if (n < 1) return false
+    const closing = state.stack.slice(-n)
+    close(closing)
+    setStack(state.stack.slice(0, -n), kind)
+    const t = top()
+    if (t) emit('activate', t)
+    return true
+  }
+
+  function back(delta = 1): boolean {
+    if (!closeTop(delta, 'back')) return false
+    syncHistory()
+    return true
+  }
+
+  function routeFromLocation(): { def: NavRoute; query: Query } | undefined {
+    if (!win) return undefined
+    let path = win.location.pathname
+    try {
+      path = decodeURIComponent(path)
+    } catch {
+      /* keep it raw */
+    }
+    if (path.startsWith(base)) path = path.slice(base.length)
+    else if (path + '/' === base) path = ''
+    const def = byPath.get(path.replace(/^\/+|\/+$/g, ''))
+    return def ? { def, query: parseQuery(win.location.search) } : undefined
+  }
+
+  function onPopState(ev: PopStateEvent) {
+    const landed = markOf(ev.state)
+    if (pendingPop) {
+      pendingPop = false
+      onGuard = landed === 'guard'
+      syncHistory()
+      return
+    }
+    if (state.stack.length > 1) {
+      // the browser's back button: close one screen
+      onGuard = landed === 'guard'
+      closeTop(1, 'popstate')
+      syncHistory()
+      return
+    }
+    if (landed === 'guard') {
+      // forward onto a screen that has been closed: not reopened
+      pendingPop = true
+      onGuard = true
+      win?.history.back()
+      return
+    }
+    // an older entry of this app (before a reload): open the screen it names
+    onGuard = false
+    const found = routeFromLocation()
+    if (found) {
+      if (found.def.tab) doSwitchTab(found.def, 'popstate')
+      else openFresh(found.def, found.query, 'popstate')
+    } else {
+      syncHistory()
+    }
+  }
+
+  function start(fallback: string) {
+    if (started) return
+    started = true
+    const found = routeFromLocation() ?? lookup(fallback)
+    if (win) win.addEventListener('popstate', onPopState)
+    onGuard = false
+    if (!found) return
+    state.lastKind = 'start'
+    if (found.def.tab) {
+      const { entry } = tabEntry(found.def)
+      setStack([entry], 'start')
+    } else {
+      setStack([makeEntry(found.def, found.query)], 'start')
+    }
+    // this entry becomes the base; entries of earlier runs stay beneath it
+    writeHistory('replace', 'base')
+    syncHistory()
+  }
+
+  function dispose() {
+    if (win) win.removeEventListener('popstate', onPopState)
+    started = false
+  }
+
+  return {
+    state,
+    push,
+    redirect,
+    switchTab,
+    reLaunch,
+    back,
+    start,
+    dispose,
+    depth: () => state.stack.length,
+    top,
+    currentScreenKey: () => top()?.key,
+    isTop: (key: number) => top()?.key === key,
+    canGoBack: () => state.stack.length > 1,
+    isKnownRoute: (route: string) => !!lookup(route),
+    subscribe(listener: NavListener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// PageTo: the one navigation operation every screen, the store and shared components call.
+
+export type PageToType = 'to' | 'navigateTo' | 'redirect' | 'switchTab' | 'tab' | 'reLaunch' | 'navigateBack'
+
+export interface PageToTarget {
+  /** The route, with or without a leading "/" (may carry its own "?query"). */
+  url?: string
+  /** Simple values appended as the query; the screen receives them as texts. */
+  params?: Record<string, unknown>
+  /** Absent, "to" or "navigateTo" pushes. */
+  type?: PageToType | string
+  /** Screens to close for "navigateBack" (1 when absent). */
+  delta?: number
+}
+
+/**
+ * PageTo bound to a navigation stack. Returns false when nothing could be opened (a route that
+ * is not in the table, an unknown type, a back with nothing beneath); callers may tell the user.
+ */
+export function createPageTo(navigation: AppNavigation) {
+  return function PageTo(target: string | PageToTarget | null | undefined): boolean {
+    if (typeof target === 'string') return navigation.push(target)
+    if (!target || typeof target !== 'object') return false
+    const type = target.type ?? 'navigateTo'
+    if (type === 'navigateBack') return navigation.back(target.delta ?? 1)
+    const url = target.url
+    if (typeof url !== 'string' || !url.trim()) return false
+    switch (type) {
+      case 'to':
+      case 'navigateTo':
+        return navigation.push(url, target.params)
+      case 'redirect':
+        return navigation.redirect(url, target.params)
+      case 'switchTab':
+      case 'tab':
+        return navigation.switchTab(url)
+      case 'reLaunch':
+        return navigation.reLaunch(url, target.params)
+      default:
+        return false
+    }
+  }
+}

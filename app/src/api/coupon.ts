@@ -11,7 +11,7 @@ export interface CouponListQuery {
 
 /** The coupons on offer; the block reads the page under the answer's `Data`. */
 export function GetCouponList(query: CouponListQuery) {
-  return get(COUPON_PATHS.offered, query)
+  return get(COUPON_PATHS.offered, { ...query })
 }
 
 /** Claims one offered coupon for the logged-in customer (loading indicator on). */

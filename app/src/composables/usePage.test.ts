@@ -33,13 +33,14 @@ vi.mock('@/platform', () => ({
     depth: () => fx.depth,
     top: () => (fx.topKey === undefined ? undefined : { key: fx.topKey, route: 'x', query: {} }),
   },
+  PageTo: (t: unknown) => (fx.navCalls.push(`PageTo:${JSON.stringify(t)}`), true),
   storage: { get: () => undefined, set: () => true, remove() {} },
   credentials: { save: async () => true, load: async () => undefined },
 }))
 
 import { createScreenContext, SCREEN_CONTEXT } from '@/platform/lifecycle'
 import { useStore } from '@/store'
-import { PageTo, usePage, type PageToolkit } from './usePage'
+import { usePage, type PageToolkit } from './usePage'
 
 function mountInScreen(key = 5) {
   const isActive = ref(true)
@@ -135,21 +136,6 @@ describe('navigation', () => {
     fx.depth = 3
     page.PageBack()
     expect(fx.navCalls).toEqual(['switchTab:pages/index/index', 'back:1'])
-  })
-
-  it.each([
-    ['/views/order/index', 'push:views/order/index'],
-    [{ url: '/views/order/info', params: { Id: 3 } }, 'push:views/order/info'],
-    [{ url: 'views/a/b', type: 'navigateTo' }, 'push:views/a/b'],
-    [{ url: 'views/a/b', type: 'redirect' }, 'redirect:views/a/b'],
-    [{ url: '/pages/cart/index', type: 'switchTab' }, 'switchTab:pages/cart/index'],
-    [{ url: 'pages/cart/index', type: 'tab' }, 'switchTab:pages/cart/index'],
-    [{ url: 'pages/login/index', type: 'reLaunch' }, 'reLaunch:pages/login/index'],
-    [{ url: '', type: 'navigateBack', delta: 2 }, 'back:2'],
-    [{ url: '', type: 'navigateBack' }, 'back:1'],
-  ])('PageTo(%j)', (target, call) => {
-    PageTo(target as never)
-    expect(fx.navCalls).toEqual([call])
   })
 })
 

@@ -1,7 +1,7 @@
 // The page toolkit every screen takes in: navigation, messages, reload flags, hand-over values,
 // formatting, image paths and the tests on the logged-in user.
 import { computed, ref, unref, type Ref } from 'vue'
-import { feedback, media, nav } from '@/platform'
+import { feedback, media, nav, PageTo as platformPageTo } from '@/platform'
 import { onHide, onUnload, useScreen } from '@/platform/lifecycle'
 import { useStore } from '@/store'
 import { HOME } from '@/router/routes'
@@ -10,41 +10,8 @@ import { componentBtnLoading } from './screenState'
 
 export * from './toolkit'
 
-export interface PageToTarget {
-  url: string
-  params?: Record<string, unknown>
-  type?: 'to' | 'navigateTo' | 'redirect' | 'switchTab' | 'tab' | 'reLaunch' | 'navigateBack'
-  delta?: number
-}
-
-/**
- * Opens a screen: a route text is pushed; a record says how (see PageToTarget). False when the
- * route is not one of the app's screens (nothing opens).
- */
-export function PageTo(target: string | PageToTarget): boolean {
-  if (typeof target === 'string') return nav.push(target.replace(/^\/+/, '')) !== false
-  if (!target) return false
-  const url = (target.url ?? '').replace(/^\/+/, '')
-  let done: unknown
-  switch (target.type) {
-    case 'redirect':
-      done = nav.redirect(url, target.params)
-      break
-    case 'switchTab':
-    case 'tab':
-      done = nav.switchTab(url)
-      break
-    case 'reLaunch':
-      done = nav.reLaunch(url, target.params)
-      break
-    case 'navigateBack':
-      done = nav.back(target.delta ?? 1)
-      break
-    default:
-      done = nav.push(url, target.params)
-  }
-  return done !== false
-}
+/** Opens a screen (see the navigation layer): a route text is pushed; a record says how. */
+export const PageTo = (target: Parameters<typeof platformPageTo>[0]): boolean => platformPageTo(target)
 
 /** Closes the current screen, or goes to the home tab when it is the only one. */
 export function PageBack(): void {

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { resolveAgainst, sanitizeRichText } from './richText'
+
+const BASE = 'https://api.test'
+
+describe('sanitizeRichText', () => {
+  it.each([
+    ['<p>hi</p><script>alert(1)</script>', '<script'],
+    ['<img src="/a.png" onerror="alert(1)">', 'onerror'],
+    ['<a href="javascript:alert(1)">x</a>', 'javascript:'],
+    ['<div onclick="steal()">x</div>', 'onclick'],
+    ['<iframe src="https://evil.test"></iframe>', '<iframe'],
+    ['<svg><script>alert(1)</script></svg>', '<script'],
+  ])('%s loses %s', (html, bad) => {
+    expect(sanitizeRichText(html, BASE).toLowerCase()).not.toContain(bad)
+  })
+
+  it('completes relative picture addresses and keeps absolute ones', () => {
+    const out = sanitizeRichText('<p><img src="/upload/a.png"><img src="b.png"><img src="https://cdn.test/c.png"></p>', BASE)
+    expect(out).toContain('src="https://api.test/upload/a.png"')
+    expect(out).toContain('src="https://api.test/b.png"')
+    expect(out).toContain('src="https://cdn.test/c.png"')
+  })
+
+  it.each([[''], [null], [undefined]])('%j gives ""', (v) => expect(sanitizeRichText(v, BASE)).toBe(''))
+})
+
+describe('resolveAgainst', () => {
+  it.each([
+    ['/x.png', 'https://api.test/x.png'],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['//cdn.test/x.png', '//cdn.test/x.png'],
+    ['  ', ''],
+  ])('%j -> %j', (src, out) => expect(resolveAgainst(src, BASE + '/')).toBe(out))
+})

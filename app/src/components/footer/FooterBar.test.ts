@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const calls = vi.hoisted(() => [] as unknown[])
+vi.mock('@/platform', async (orig) => ({
+  ...(await orig<typeof import('@/platform')>()),
+  PageTo: (t: unknown) => (calls.push(t), true),
+}))
+
+import FooterBar from './FooterBar.vue'
+import { useStore } from '@/store'
+
+const items = [
+  { id: 0, name: '首页', src: '/i0.png', activesrc: '/a0.png', active: 'index', url: '/pages/index/index' },
+  { id: 2, name: '购物车', src: '/i2.png', activesrc: '/a2.png', active: 'cart', url: '/pages/cart/index' },
+  { id: 3, name: '我的', src: 'https://cdn/i3.png', activesrc: 'https://cdn/a3.png', active: 'my', url: '/pages/my/index' },
+]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  calls.length = 0
+})
+
+describe('FooterBar', () => {
+  it('marks the item whose id is current and switches tab on tap', async () => {
+    const store = useStore()
+    store.SetFooterList(items)
+    store.SetPageColor({ MainColor: '#00ff00' })
+    const w = mount(FooterBar, { props: { current: 2 } })
+    const tabs = w.findAll('.footer-bar__item')
+    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
+    const imgs = w.findAll('img').map((i) => i.attributes('src'))
+    expect(imgs).toEqual([`${store.APIUrl}/i0.png`, `${store.APIUrl}/a2.png`, 'https://cdn/i3.png'])
+    expect(tabs[1].find('.footer-bar__label').attributes('style')).toMatch(/#00ff00|rgb\(0, 255, 0\)/)
+    expect(tabs[0].find('.footer-bar__label').attributes('style')).toMatch(/#7D7D7D|rgb\(125, 125, 125\)/i)
+    await tabs[0].trigger('click')
+    expect(calls).toEqual([{ url: '/pages/index/index', type: 'switchTab' }])
+  })
+
+  it('no item is selected when the list leaves the page out; no list, no bar', () => {
+    useStore().SetFooterList(items)
+    const w = mount(FooterBar, { props: { current: 5 } })
+    expect(w.findAll('[aria-selected="true"]')).toHaveLength(0)
+    useStore().SetFooterList([])
+    expect(mount(FooterBar, { props: { current: 0 } }).find('.footer-bar').exists()).toBe(false)
+  })
+})

@@ -58,7 +58,7 @@ describe('IndexPageTo', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it('pushes screens with their query and switches tabs', () => {
-    IndexPageTo(product('ProductList', 4))
+    IndexPageTo(product('ProductList', 4) as never)
     expect(nav.push).toHaveBeenCalledWith('views/product/info', { Id: '4' })
     IndexPageTo(fn('pages/cart/index', 1))
     expect(nav.switchTab).toHaveBeenCalledWith('pages/cart/index')

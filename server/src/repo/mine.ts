@@ -12,8 +12,12 @@ export function mineRepo(db: DB) {
   const orders = has('orders')
     ? db.prepare('SELECT order_state AS state, COUNT(*) AS n FROM orders WHERE customer_id = ? GROUP BY order_state')
     : null
+  // coupons held = not used and not expired (what the "未使用" tab of my coupons lists)
   const coupons = has('user_coupons')
-    ? db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE customer_id = ?')
+    ? db.prepare(
+        `SELECT COUNT(*) AS n FROM user_coupons WHERE customer_id = ? AND used_order_id IS NULL
+           AND end_time >= strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`,
+      )
     : null
 
   return {

@@ -80,6 +80,8 @@ export interface ProductDetail {
   customAttributes: CustomAttributeValue[]
   salesPromotions: SalesPromotionSummary[] | null
   specPrices: SpecEntry[]
+  /** Stock of a product without specs, or the sum over its SKUs; null = not tracked. */
+  stock: number | null
   isInvalid: boolean
 }
 

@@ -1,8 +1,6 @@
 /**
- * Catalogue rules: how a product query from the wire becomes a filter, and what a calculated
- * attribute means for a line's amount.
+ * Catalogue rules: paging limits, and how a product query from the wire becomes a filter.
  */
-import type { AttributeValue } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { badRequest } from '../lib/errors'
 import { categoryWithChildren, couponProductIds, type ProductFilter } from '../repo/catalogue'
@@ -95,13 +93,4 @@ export function productFilterFromQuery(db: DB, q: ProductQueryInput): ProductFil
     if (covered) productIds.push(covered)
   }
   return { keyword, categoryIds, brandIds, tagIds, productIds, orderByIds, sidx, desc, offset, limit }
-}
-
-/**
- * The first calculated attribute of a spec, whose parameter values multiply a line's amount
- * (a sheet of 1.2 x 0.8 at a price per square metre). Empty when the spec has none.
- */
-export function calcFactors(attributes: readonly AttributeValue[]): number[] {
-  const calc = attributes.find((a) => a.isCalc)
-  return calc ? calc.parameters.map((p) => p.value) : []
 }

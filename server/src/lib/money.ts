@@ -22,23 +22,6 @@ export function toCents(value: number | string | null | undefined): number | nul
 /** Cents as the API's decimal number (1250 -> 12.5). */
 export const fromCents = (cents: number): number => Math.round(cents) / 100
 
-/** Cents times a decimal quantity, rounded half-up to whole cents. */
-export function timesQuantity(cents: number, quantity: number | string): number {
-  const q = typeof quantity === 'number' ? numberText(quantity) : quantity.trim()
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(q)
-  if (!m) throw new RangeError('bad quantity')
-  const frac = m[2] ?? ''
-  const scale = 10 ** frac.length
-  const scaled = BigInt(m[1] || '0') * BigInt(scale) + BigInt(frac || '0')
-  const product = BigInt(Math.round(cents)) * scaled
-  const s = BigInt(scale)
-  const neg = product < 0n
-  const abs = neg ? -product : product
-  let r = abs / s
-  if ((abs % s) * 2n >= s) r += 1n
-  return Number(neg ? -r : r)
-}
-
 /** A plain decimal text for a JS number (no exponent form). */
 function numberText(n: number): string {
   if (!Number.isFinite(n)) return 'x'

@@ -358,7 +358,9 @@ export function productDetail(db: DB, id: number, caller: DetailCaller | null): 
   if (!p) return null
   const view: PriceView = caller ? 'customer' : 'visitor'
   const specPrices: SpecEntry[] = []
+  let stock: number | null = 0
   for (const k of s.skus.all(id)) {
+    if (stock !== null) stock = k.stock === null ? null : stock + k.stock
     if (k.isPlain === 1) continue
     const amount = view === 'visitor' ? (k.listCents ?? k.saleCents) : k.saleCents
     specPrices.push({
@@ -391,6 +393,7 @@ export function productDetail(db: DB, id: number, caller: DetailCaller | null): 
     customAttributes: s.customAttributes.all(id),
     salesPromotions: null,
     specPrices,
+    stock: stock === null ? null : Math.round(stock * 1e6) / 1e6,
     isInvalid: p.isInvalid === 1,
   }
 }

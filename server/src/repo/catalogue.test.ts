@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type DB } from '../plugins/db'
+import { migrate } from '../migrations/run'
+import { seedAccounts } from '../seed/accounts'
+import { seedCatalogue } from '../seed/catalogue'
+import { skuForOrder, skusForOrder } from './catalogue'
+
+let db: DB
+beforeAll(async () => {
+  db = openDatabase(':memory:')
+  await migrate(db)
+  await seedAccounts(db)
+  seedCatalogue(db)
+})
+afterAll(() => db.close())
+
+const specId = (unique: string) => (db.prepare('SELECT id FROM skus WHERE spec_unique = ?').get(unique) as { id: number }).id
+
+describe('SKU lookup for carts and orders', () => {
+  it('finds the SKU of a product without specs by empty spec codes', () => {
+    for (const spec of [{}, { goodsSpecId: '' }, { goodsSpecUnique: '' }, { goodsSpecId: null, goodsSpecUnique: null }]) {
+      expect(skuForOrder(db, 'VK1010', spec)).toMatchObject({
+        productId: 10,
+        isPlain: true,
+        goodsSpecUnique: '',
+        unitSpecCode: '',
+        priceCents: 11500,
+        price: 115,
+        stock: 300,
+        isInvalid: false,
+        productCategoryName: '复印纸',
+        promotionIds: [1],
+      })
+    }
+  })
+
+  it('finds a SKU by goodsSpecId (cart) or goodsSpecUnique (settlement), same record', () => {
+    const id = specId('VK1032-S04')
+    const byId = skuForOrder(db, 'VK1032', { goodsSpecId: id })
+    const byText = skuForOrder(db, 'VK1032', { goodsSpecId: String(id) })
+    const byUnique = skuForOrder(db, 'VK1032', { goodsSpecUnique: 'VK1032-S04' })
+    expect(byId).toEqual(byUnique)
+    expect(byText).toEqual(byUnique)
+    expect(byId).toMatchObject({ skuId: id, isPlain: false, unitSpecCode: 'VK1032-U04', priceCents: 6200, attributeDisplay: '藏青 / XXL' })
+    expect(byId!.attributes.map((a) => a.attributeValue)).toEqual(['藏青', 'XXL'])
+  })
+
+  it.each([
+    ['unknown goods code', 'VK9999', {}],
+    ['empty goods code', '', {}],
+    ['a product with specs named without a SKU', 'VK1032', {}],
+    ['another product’s SKU', 'VK1033', { goodsSpecUnique: 'VK1032-S04' }],
+    ['a non-numeric goodsSpecId', 'VK1032', { goodsSpecId: 'x' }],
+  ])('answers null for %s', (_name, code, spec) => {
+    expect(skuForOrder(db, code, spec)).toBeNull()
+  })
+
+  it('marks withdrawn products and carries calculated attributes and running promotions', () => {
+    expect(skuForOrder(db, 'VK1026')).toMatchObject({ isInvalid: true })
+    const sheet = skuForOrder(db, 'VK1049', { goodsSpecUnique: 'VK1049-S02' })!
+    expect(sheet.attributes[1]).toMatchObject({ isCalc: true, parameters: [{ key: '长', value: 2.4 }, { key: '宽', value: 1.2 }] })
+    expect(sheet.promotionIds).toEqual([])
+    expect(skuForOrder(db, 'VK1057')!.promotionIds).toEqual([2])
+  })
+
+  it('looks up many lines in order', () => {
+    const out = skusForOrder(db, [{ goodsCode: 'VK1057' }, { goodsCode: 'nope' }, { goodsCode: 'VK1001', goodsSpecUnique: 'VK1001-S02' }])
+    expect(out.map((s) => s && s.productId)).toEqual([57, null, 1])
+  })
+})

@@ -1,12 +1,57 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import { build } from './app'
 
-describe('server core', () => {
-  it('answers an unknown API path with the failure envelope', async () => {
-    const app = await build()
-    const res = await app.inject({ method: 'GET', url: '/api/Nope' })
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await build({ seed: true })
+})
+afterAll(() => app.close())
+
+const json = { 'content-type': 'application/json' }
+
+describe('the envelope around every failure', () => {
+  it.each([
+    ['an unknown API path', { method: 'GET', url: '/api/Nope' }, 404, '接口不存在'],
+    ['an unknown method on a known path', { method: 'DELETE', url: '/api/Setting' }, 404, '接口不存在'],
+    ['malformed JSON', { method: 'POST', url: '/api/Login', headers: json, payload: '{"username": "buyer",' }, 400, '请求内容格式错误'],
+    ['a JSON body that is not an object', { method: 'POST', url: '/api/Login', headers: json, payload: '"buyer"' }, 400, '参数类型错误'],
+    ['a prototype-poisoning body', { method: 'POST', url: '/api/Login', headers: json, payload: '{"username":"a","password":"b","__proto__":{"x":1}}' }, 400, '请求内容格式错误'],
+    ['a body over 1 MB', { method: 'POST', url: '/api/Login', headers: json, payload: JSON.stringify({ username: 'x'.repeat(1024 * 1024), password: 'y' }) }, 413, '请求内容过大'],
+    ['a schema failure', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer', password: { a: 1 } } }, 400, '参数“password”类型错误'],
+    ['a missing field', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer' } }, 400, '缺少参数“password”'],
+    ['a path id that is not a number', { method: 'GET', url: '/api/Article/abc' }, 400, '参数“id”类型错误'],
+    ['an unsupported body type', { method: 'POST', url: '/api/Login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415, '不支持的请求格式'],
+  ] as const)('answers %s with HTTP 200 and a failure envelope', async (_case, req, statusCode, message) => {
+    const res = await app.inject(req as never)
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ success: false, statusCode: 404, message: '接口不存在' })
-    await app.close()
+    expect(res.headers['content-type']).toMatch(/application\/json/)
+    expect(res.json()).toEqual({ success: false, statusCode, message, data: null })
+  })
+
+  it('takes an empty JSON body as an empty record (POSTs that carry no body)', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/Layout/Index', headers: json, payload: '' })
+    expect(res.json()).toMatchObject({ success: true })
+  })
+
+  it('hides internal failures behind a general message', async () => {
+    const broken = await build()
+    broken.get('/api/Boom', { config: { auth: 'optional' } }, async () => {
+      throw new Error('SQLITE_ERROR: no such table secret_stuff')
+    })
+    const res = await broken.inject({ method: 'GET', url: '/api/Boom' })
+    expect(res.json()).toEqual({ success: false, statusCode: 500, message: '服务器繁忙，请稍后再试', data: null })
+    expect(res.body).not.toMatch(/SQLITE|secret/)
+    await broken.close()
+  })
+
+  it('serves the app pictures and answers a missing file with a plain 404', async () => {
+    const pic = await app.inject({ method: 'GET', url: '/file/image/userlogo.png' })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toBe('image/png')
+    const jpg = await app.inject({ method: 'GET', url: '/file/image/jfzx.jpg' })
+    expect(jpg.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+    expect((await app.inject({ method: 'GET', url: '/file/image/nope.png' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/file/image/../../package.json' })).statusCode).toBe(404)
   })
 })

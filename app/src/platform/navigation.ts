@@ -165,9 +165,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     state.stack = next
   }
 
-  /** Closes the given entries, top first; tab entries leave the tab layer too. */
+  /** Closes the given entries in the order given (top first); tab entries leave the tab layer too. */
   function close(entries: ScreenEntry[]) {
-    for (const e of [...entries].reverse()) emit('close', e)
+    for (const e of entries) emit('close', e)
     const gone = new Set(entries.map((e) => e.key))
     if (entries.some((e) => e.tab)) state.tabs = state.tabs.filter((t) => !gone.has(t.key))
   }
@@ -185,7 +185,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     const old = top()
     const stack = state.stack
     // every pushed screen closes; a non-tab bottom (after a relaunch) too
-    const closing = stack.filter((e) => !e.tab)
+    const closing = stack.filter((e) => !e.tab).reverse()
     if (old && old.tab && old.route === def.path && closing.length === 0) {
       syncHistory()
       return true
@@ -240,7 +240,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   }
 
   function openFresh(def: NavRoute, query: Query, kind: NavKind): boolean {
-    close([...state.stack.filter((e) => !e.tab), ...state.tabs])
+    close([...state.stack.filter((e) => !e.tab).reverse(), ...state.tabs])
     state.tabs = []
     if (def.tab) {
       const { entry } = tabEntry(def)
@@ -261,8 +261,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   function closeTop(delta: number, kind: NavKind): boolean {
     const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
     if (n < 1) return false
-    const closing = state.stack.slice(-n)
-    close(closing)
+    close(state.stack.slice(-n).reverse())
     setStack(state.stack.slice(0, -n), kind)
     const t = top()
     if (t) emit('activate', t)

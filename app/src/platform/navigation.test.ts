@@ -1,0 +1,322 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createNavigation, createPageTo, type NavEvent, type NavRoute } from './navigation'
+import { parseQuery, stringifyQuery, toQuery } from './query'
+
+const routes: NavRoute[] = [
+  { path: 'pages/index/index', tab: true },
+  { path: 'pages/category/index', tab: true },
+  { path: 'pages/cart/index', tab: true },
+  { path: 'pages/my/index', tab: true },
+  { path: 'pages/login/index', tab: false },
+  { path: 'views/product/index', tab: false },
+  { path: 'views/product/info', tab: false },
+  { path: 'views/order/index', tab: false },
+  { path: 'views/order/info', tab: false },
+]
+const HOME = 'pages/index/index'
+
+/** A browser history as a list of entries, with popstate delivered on a later task as browsers do. */
+function fakeWindow(startUrl = '/') {
+  type Item = { state: unknown; url: string }
+  const items: Item[] = [{ state: null, url: startUrl }]
+  let index = 0
+  const listeners = new Set<(e: PopStateEvent) => void>()
+  const location = {
+    get pathname() {
+      return new URL(items[index].url, 'http://app.test').pathname
+    },
+    get search() {
+      return new URL(items[index].url, 'http://app.test').search
+    },
+  }
+  const go = (n: number) => {
+    const next = index + n
+    if (next < 0 || next >= items.length) return
+    setTimeout(() => {
+      index = next
+      for (const l of [...listeners]) l({ state: items[index].state } as PopStateEvent)
+    }, 0)
+  }
+  const win = {
+    location,
+    document: { title: '' },
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        items.splice(index + 1)
+        items.push({ state, url })
+        index++
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        items[index] = { state, url }
+      },
+      back: () => go(-1),
+      forward: () => go(1),
+      get length() {
+        return items.length
+      },
+    },
+    addEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.add(l),
+    removeEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.delete(l),
+  }
+  return {
+    win: win as unknown as Window,
+    url: () => items[index].url,
+    index: () => index,
+    length: () => items.length,
+    /** The browser's back button. */
+    pressBack: () => go(-1),
+    pressForward: () => go(1),
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5))
+
+function setup(startUrl = '/') {
+  const browser = fakeWindow(startUrl)
+  const nav = createNavigation({ routes, window: browser.win })
+  const events: string[] = []
+  nav.subscribe((e: NavEvent) => events.push(`${e.type}:${e.entry.route}`))
+  nav.start(HOME)
+  const routesOf = () => nav.state.stack.map((e) => e.route)
+  return { nav, browser, events, routesOf }
+}
+
+describe('navigation stack', () => {
+  it('pushes, redirects and goes back, never below the bottom', () => {
+    const { nav, routesOf } = setup()
+    expect(routesOf()).toEqual([HOME])
+    nav.push('/views/product/index', { keyword: 'milk' })
+    nav.push('views/product/info', { id: 7 })
+    expect(routesOf()).toEqual([HOME, 'views/product/index', 'views/product/info'])
+    expect(nav.top()?.query).toEqual({ id: '7' })
+
+    nav.redirect('views/order/info', { orderId: 3 })
+    expect(routesOf()).toEqual([HOME, 'views/product/index', 'views/order/info'])
+
+    expect(nav.back(5)).toBe(true) // more than there is: stops at the bottom
+    expect(routesOf()).toEqual([HOME])
+    expect(nav.back()).toBe(false) // back on a tab page with nothing above: nothing to close
+    expect(routesOf()).toEqual([HOME])
+  })
+
+  it('back(n) closes exactly n screens', () => {
+    const { nav, routesOf } = setup()
+    nav.push('views/product/index')
+    nav.push('views/product/info')
+    nav.push('views/order/index')
+    nav.back(2)
+    expect(routesOf()).toEqual([HOME, 'views/product/index'])
+  })
+
+  it('keeps tab pages alive across switches and closes pushed screens', () => {
+    const { nav, routesOf } = setup()
+    const home = nav.top()!
+    nav.push('views/product/index')
+    nav.switchTab('pages/cart/index')
+    expect(routesOf()).toEqual(['pages/cart/index'])
+    const cart = nav.top()!
+    nav.switchTab(HOME)
+    expect(nav.top()).toBe(home) // the same instance, not a new one
+    nav.switchTab('/pages/cart/index')
+    expect(nav.top()).toBe(cart)
+    expect(nav.state.tabs.map((t) => t.route)).toEqual([HOME, 'pages/cart/index'])
+  })
+
+  it('reLaunch discards everything, tab pages too', () => {
+    const { nav, routesOf, events } = setup()
+    const home = nav.top()!
+    nav.switchTab('pages/my/index')
+    nav.push('views/order/index')
+    events.length = 0
+    nav.reLaunch('pages/login/index')
+    expect(routesOf()).toEqual(['pages/login/index'])
+    expect(nav.state.tabs).toEqual([])
+    expect(events).toEqual(['close:views/order/index', 'close:pages/index/index', 'close:pages/my/index'])
+    nav.switchTab(HOME)
+    expect(nav.top()).not.toBe(home) // a fresh home page
+    expect(routesOf()).toEqual([HOME]) // the login screen closed
+  })
+
+  it('treats a push of a tab page as a switch', () => {
+    const { nav, routesOf } = setup()
+    nav.push('views/product/index')
+    nav.push('pages/cart/index')
+    expect(routesOf()).toEqual(['pages/cart/index'])
+  })
+
+  it.each(['views/nowhere', '/pages/unknown/index', ''])('opens nothing for the unknown route %j', (route) => {
+    const { nav, routesOf } = setup()
+    expect(nav.push(route)).toBe(false)
+    expect(nav.redirect(route)).toBe(false)
+    expect(nav.switchTab(route)).toBe(false)
+    expect(nav.reLaunch(route)).toBe(false)
+    expect(routesOf()).toEqual([HOME])
+  })
+
+  it('emits lifecycle events in stack order', () => {
+    const { nav, events } = setup()
+    nav.push('views/product/index')
+    nav.push('views/product/info')
+    nav.back()
+    nav.switchTab('pages/cart/index')
+    nav.switchTab(HOME)
+    expect(events).toEqual([
+      'deactivate:pages/index/index',
+      'deactivate:views/product/index',
+      'close:views/product/info',
+      'activate:views/product/index',
+      'close:views/product/index', // switching closes the pushed screens
+      'activate:pages/cart/index',
+      'deactivate:pages/cart/index',
+      'activate:pages/index/index',
+    ])
+  })
+})
+
+describe('address bar', () => {
+  const awkward = { keyword: '牛奶 & 面包=半价#1?', note: 'a+b%c', n: 3, flag: true }
+
+  it('shows the top screen and round-trips awkward query values through a reload', async () => {
+    const first = setup()
+    first.nav.push('views/product/index', awkward)
+    const url = first.browser.url()
+    expect(url.startsWith('/views/product/index?')).toBe(true)
+    expect(url).not.toMatch(/[ #&]半|牛/) // encoded, nothing raw
+    // reload: a new app on the same address
+    const second = setup(url)
+    expect(second.routesOf()).toEqual(['views/product/index'])
+    expect(second.nav.top()?.query).toEqual({ keyword: awkward.keyword, note: 'a+b%c', n: '3', flag: 'true' })
+    expect(second.nav.canGoBack()).toBe(false) // after a reload nothing lies beneath
+  })
+
+  it('opens the fallback for an address outside the table', () => {
+    const { routesOf } = setup('/views/secret/admin?x=1')
+    expect(routesOf()).toEqual([HOME])
+  })
+
+  it('turns the browser back button into back(1) and leaves on the bottom screen', async () => {
+    const { nav, browser, routesOf } = setup()
+    const before = browser.length()
+    nav.push('views/product/index')
+    nav.push('views/product/info', { id: 1 })
+    nav.push('views/order/index')
+    expect(browser.length()).toBe(before + 1) // one guard entry, however deep the stack
+
+    browser.pressBack()
+    await settle()
+    expect(routesOf()).toEqual([HOME, 'views/product/index', 'views/product/info'])
+    expect(browser.url()).toBe('/views/product/info?id=1')
+
+    browser.pressBack()
+    await settle()
+    browser.pressBack()
+    await settle()
+    expect(routesOf()).toEqual([HOME])
+    expect(browser.url()).toBe('/pages/index/index')
+    // nothing beneath: no guard entry is left above, so the next back leaves the app
+    expect(browser.index()).toBe(0)
+  })
+
+  it('drops the guard entry when code closes the screens', async () => {
+    const { nav, browser } = setup()
+    nav.push('views/product/index')
+    nav.push('views/product/info')
+    nav.switchTab('pages/cart/index')
+    await settle()
+    expect(browser.index()).toBe(0)
+    expect(browser.url()).toBe('/pages/cart/index')
+    // a push straight after still gets its guard
+    nav.push('views/order/index')
+    expect(browser.index()).toBe(1)
+    expect(browser.url()).toBe('/views/order/index')
+  })
+
+  it('does not reopen a closed screen by the forward button', async () => {
+    const { nav, browser, routesOf } = setup()
+    nav.push('views/product/index')
+    nav.back()
+    await settle()
+    browser.pressForward()
+    await settle()
+    await settle()
+    expect(routesOf()).toEqual([HOME])
+    expect(browser.url()).toBe('/pages/index/index')
+  })
+})
+
+describe('PageTo', () => {
+  function withPageTo() {
+    const nav = createNavigation({ routes })
+    nav.start(HOME)
+    return { nav, PageTo: createPageTo(nav), routesOf: () => nav.state.stack.map((e) => e.route) }
+  }
+
+  it('implements every form of target', () => {
+    const { nav, PageTo, routesOf } = withPageTo()
+    expect(PageTo('/views/product/index')).toBe(true)
+    expect(PageTo({ url: 'views/product/info', params: { id: 5, hot: true } })).toBe(true)
+    expect(nav.top()?.query).toEqual({ id: '5', hot: 'true' })
+    expect(PageTo({ url: '/views/order/index', type: 'to' })).toBe(true)
+    expect(PageTo({ url: 'views/order/info', type: 'navigateTo', params: { orderId: 9 } })).toBe(true)
+    expect(PageTo({ url: 'views/order/index', type: 'redirect' })).toBe(true)
+    expect(routesOf()).toEqual([HOME, 'views/product/index', 'views/product/info', 'views/order/index', 'views/order/index'])
+    expect(PageTo({ type: 'navigateBack', delta: 2 })).toBe(true)
+    expect(routesOf()).toEqual([HOME, 'views/product/index', 'views/product/info'])
+    expect(PageTo({ type: 'navigateBack' })).toBe(true)
+    expect(routesOf()).toEqual([HOME, 'views/product/index'])
+    expect(PageTo({ url: 'pages/cart/index', type: 'tab' })).toBe(true)
+    expect(PageTo({ url: '/pages/my/index', type: 'switchTab' })).toBe(true)
+    expect(routesOf()).toEqual(['pages/my/index'])
+    expect(PageTo({ url: 'pages/login/index', type: 'reLaunch' })).toBe(true)
+    expect(nav.state.tabs).toEqual([])
+  })
+
+  it.each([
+    ['an unknown route', 'views/nowhere'],
+    ['an unknown type', { url: 'views/product/index', type: 'fly' }],
+    ['a record without url', { params: { id: 1 } }],
+    ['nothing', undefined],
+  ])('answers false for %s', (_name, target) => {
+    const { PageTo, routesOf } = withPageTo()
+    expect(PageTo(target as never)).toBe(false)
+    expect(routesOf()).toEqual([HOME])
+  })
+
+  it('merges a query written into the url with params (params win)', () => {
+    const { nav, PageTo } = withPageTo()
+    PageTo({ url: 'views/product/index?brandIds=3,7&keyword=a', params: { keyword: 'b' } })
+    expect(nav.top()?.query).toEqual({ brandIds: '3,7', keyword: 'b' })
+  })
+})
+
+describe('query texts', () => {
+  it('turns simple values into texts and leaves absent ones out', () => {
+    expect(toQuery({ a: 3, b: true, c: null, d: undefined, e: [1, 2], f: 'x', g: () => 1 })).toEqual({
+      a: '3',
+      b: 'true',
+      c: '',
+      e: '1,2',
+      f: 'x',
+    })
+  })
+
+  it('survives a round trip through the URL form', () => {
+    const q = { 'k y': '& = # ? % + 中文', empty: '' }
+    expect(parseQuery('?' + stringifyQuery(q))).toEqual(q)
+  })
+
+  it('reads hand-written links leniently', () => {
+    expect(parseQuery('a=1+2&b=%E4%B8%AD&c&bad=%E4%')).toEqual({ a: '1 2', b: '中', c: '', bad: '%E4%' })
+  })
+})
+
+describe('without a window', () => {
+  it('works as a plain stack', () => {
+    const onError = vi.fn()
+    const nav = createNavigation({ routes, onError })
+    nav.start(HOME)
+    nav.push('views/product/index')
+    expect(nav.depth()).toBe(2)
+    expect(onError).not.toHaveBeenCalled()
+  })
+})

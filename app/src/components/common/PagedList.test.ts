@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PagedList from './PagedList.vue'
+import { usePagedList, type PageLoader } from '@/composables/usePagedList'
+
+function mountList(loader: PageLoader<number>, emptyText = '暂无数据') {
+  let pager!: ReturnType<typeof usePagedList<number>>
+  const Host = defineComponent({
+    setup() {
+      pager = usePagedList<number>(loader, { active: true })
+      return () =>
+        h(PagedList, { pager, emptyText }, { default: ({ list }: { list: number[] }) => list.map((n) => h('p', { class: 'row' }, String(n))) })
+    },
+  })
+  const wrapper = mount(Host)
+  return { wrapper, pager: () => pager }
+}
+
+describe('PagedList', () => {
+  it('refreshes by itself once when first shown and renders the rows', async () => {
+    const loader = vi.fn(async () => ({ data: [1, 2, 3], totalCount: 3 }))
+    const { wrapper } = mountList(loader)
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(loader).toHaveBeenCalledWith(1, 10)
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['1', '2', '3'])
+  })
+
+  it('shows the empty text for an empty list', async () => {
+    const { wrapper } = mountList(async () => ({ data: [], totalCount: 0 }), '暂无消息')
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无消息')
+  })
+
+  it('a failed load shows a retry line (no spinner) and a tap loads again', async () => {
+    let fail = true
+    const loader = vi.fn(async () => {
+      if (fail) throw new Error('offline')
+      return { data: [7], totalCount: 1 }
+    })
+    const { wrapper, pager } = mountList(loader)
+    await flushPromises()
+    expect(pager().status.value).toBe('error')
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.van-list__loading').exists()).toBe(false)
+    fail = false
+    await retry.trigger('click')
+    await flushPromises()
+    await nextTick()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['7'])
+  })
+})

@@ -1,0 +1,218 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { login, toast, url } from './support/app'
+
+/** The live screen of a route (screens beneath the top one stay in the DOM, hidden). */
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+async function token(page: Page): Promise<string> {
+  const t = await page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""'))
+  expect(t, 'stored access token').toMatch(/^Bearer /)
+  return t
+}
+
+async function api(request: APIRequestContext, page: Page, path: string) {
+  const res = await request.get(path, { headers: { Authorization: await token(page) } })
+  const body = await res.json()
+  expect(body.success, `${path}: ${body.message}`).toBe(true)
+  return body.data
+}
+
+/** Sets a stepper by typing, as a person does, and leaves the field. */
+async function typeQuantity(row: ReturnType<Page['locator']>, value: string) {
+  const input = row.getByRole('spinbutton')
+  await input.fill(value)
+  await input.blur()
+}
+
+test.describe('catalogue', () => {
+  test('search: a suggestion opens the list of its product, and the search lands in the history', async ({ page }) => {
+    await login(page, 'buyer')
+    await page.goto('/pages/category/index')
+    const category = screen(page, 'pages/category/index')
+    await category.getByRole('search').click()
+    const input = page.getByPlaceholder('商品搜索').last()
+    await expect(input).toBeFocused()
+    await input.pressSequentially('中性笔', { delay: 30 })
+    const suggestion = page.locator('.search-pop__line:visible', { hasText: '按动中性笔 0.7mm' })
+    await expect(suggestion).toBeVisible()
+    await suggestion.click()
+
+    await expect(page).toHaveURL(url('views/product/index'))
+    const list = screen(page, 'views/product/index')
+    await expect(list.locator('.search-header__text')).toHaveText('按动中性笔 0.7mm')
+    await expect(list.locator('.product-item__name').first()).toHaveText('按动中性笔 0.7mm')
+
+    // searching again from the list replaces it and puts the text first in the history
+    await list.getByRole('search').click()
+    await expect(page.locator('.search-pop__chip:visible').first()).toHaveText('按动中性笔 0.7mm')
+    await page.getByPlaceholder('商品搜索').last().fill('复印纸')
+    await page.getByPlaceholder('商品搜索').last().press('Enter')
+    await expect(screen(page, 'views/product/index').locator('.search-header__text')).toHaveText('复印纸')
+    await expect(screen(page, 'views/product/index')).toHaveCount(1)
+    await screen(page, 'views/product/index').getByRole('search').click()
+    await expect(page.locator('.search-pop__chip:visible')).toHaveText(['复印纸', '按动中性笔 0.7mm'])
+
+    // a blank search is refused with a message
+    await page.getByPlaceholder('商品搜索').last().fill('   ')
+    await page.getByPlaceholder('商品搜索').last().press('Enter')
+    await expect(toast(page, '请输入要搜索的商品')).toBeVisible()
+  })
+
+  test('filter by brand and sort by price: the cards follow the server order of that query', async ({ page, request }) => {
+    await login(page, 'buyer')
+    await page.goto('/views/product/index')
+    const list = screen(page, 'views/product/index')
+    await expect(list.locator('.product-item').first()).toBeVisible()
+
+    await list.getByText('筛选').click()
+    await page.locator('.product-filter__panel').getByRole('checkbox', { name: '维卡' }).click()
+    await page.locator('.product-filter__panel').getByRole('button', { name: '确定' }).click()
+    await list.getByText('默认排序').click()
+    await page.getByRole('option', { name: '价格升序' }).or(page.locator('.van-dropdown-item__option', { hasText: '价格升序' })).first().click()
+
+    const want = await api(request, page, '/api/Product?pageNumber=1&pageSize=10&productBrandIds=1&sidx=price&sort=0')
+    const names = want.data.map((p: { productName: string }) => p.productName)
+    expect(names.length).toBeGreaterThan(1)
+    await expect(list.locator('.product-item__name')).toHaveText(names)
+    const prices = want.data.map((p: { price: number }) => p.price)
+    expect([...prices].sort((a, b) => a - b)).toEqual(prices)
+
+    // the panel shows the applied brand marked when opened again
+    await list.getByText('筛选').click()
+    await expect(page.locator('.product-filter__panel').getByRole('checkbox', { name: '维卡' })).toHaveAttribute('aria-checked', 'true')
+    await expect(page.locator('.product-filter__panel').getByRole('checkbox', { checked: true })).toHaveCount(1)
+  })
+
+  test('a two-level product: quantities of two SKUs go to the server cart exactly as typed', async ({ page, request }) => {
+    await login(page, 'purchaser')
+    await page.goto('/views/product/info?Id=32')
+    const info = screen(page, 'views/product/info')
+    await expect(info.locator('.product-info__name')).toHaveText('短袖工作服 夏季')
+    await info.getByText('商品规格').click()
+    const popup = page.locator('.product-modal')
+    await expect(popup.getByText('商品规格')).toBeVisible()
+
+    // nothing chosen: a message, the popup stays
+    await popup.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '请选择商品数量')).toBeVisible()
+
+    const groups = popup.locator('.sku-unit__group')
+    await expect(groups.first()).toHaveClass(/active/)
+    const rowM = popup.locator('.sku-unit__row').filter({ hasText: /^M/ })
+    await typeQuantity(rowM, '3')
+    await groups.nth(1).click()
+    const rowL = popup.locator('.sku-unit__row').filter({ hasText: /^L/ })
+    await typeQuantity(rowL, '1.5')
+    await expect(rowL.getByRole('spinbutton')).toHaveValue(/^1\.50?$/)
+
+    const before = await api(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')
+    const qty = (lines: any[], attr: string) =>
+      lines
+        .filter((l) => l.goodsCode === 'VK1032' && l.attributes.map((a: any) => a.attributeValue).join('/') === attr)
+        .reduce((s, l) => s + Number(l.quantity), 0)
+    const g0 = await groups.nth(0).innerText()
+    const g1 = await groups.nth(1).innerText()
+
+    await popup.getByRole('button', { name: '加入购物车' }).click()
+    await expect(popup).toBeHidden()
+    const after = await api(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')
+    expect(qty(after.data, `${g0.trim()}/M`) - qty(before.data, `${g0.trim()}/M`)).toBe(3)
+    expect(qty(after.data, `${g1.trim()}/L`) - qty(before.data, `${g1.trim()}/L`)).toBe(1.5)
+
+    // the popup starts from zero again
+    await info.getByText('商品规格').click()
+    await expect(popup.locator('.sku-unit__row').first().getByRole('spinbutton')).toHaveValue(/^0(\.0+)?$/)
+  })
+
+  test('buy now of a plain product hands its line over to order submission', async ({ page }) => {
+    await login(page, 'buyer')
+    await page.goto('/views/product/info?Id=3')
+    const info = screen(page, 'views/product/info')
+    await expect(info.locator('.product-info__name')).toHaveText('中性笔替芯 0.5mm')
+    await expect(info.getByText('商品规格')).toHaveCount(0)
+    await info.getByRole('button', { name: '立即购买' }).click()
+    await expect(toast(page, '购买数量不能为空')).toBeVisible()
+    const plain = info.locator('.sku-unit__plain')
+    await plain.locator('.van-stepper__plus').click()
+    await plain.locator('.van-stepper__plus').click()
+    await info.getByRole('button', { name: '立即购买' }).click()
+    await expect(page).toHaveURL(/views\/order\/submit\?.*ClearCart=true/)
+    const line = screen(page, 'views/order/submit').getByTestId('handover-line')
+    await expect(line).toHaveCount(1)
+    await expect(line).toContainText('VK1003')
+    await expect(line).toContainText('数量：2')
+  })
+
+  test('a finance account sees only "加入购物车" on the detail, but both buttons in the spec popup', async ({ page }) => {
+    await login(page, 'finance')
+    await page.goto('/views/product/info?Id=32')
+    const bar = screen(page, 'views/product/info').locator('.product-info__bar')
+    await expect(bar.getByRole('button', { name: '加入购物车' })).toBeVisible()
+    await expect(bar.getByRole('button', { name: '立即购买' })).toHaveCount(0)
+    await bar.getByRole('button', { name: '加入购物车' }).click()
+    await expect(page.locator('.product-modal').getByRole('button', { name: '立即购买' })).toBeVisible()
+  })
+
+  test('a favourite toggled on the detail shows on the favourites tab, and goes again', async ({ page }) => {
+    await login(page, 'purchaser')
+    await page.goto('/pages/favorites/index')
+    const favs = screen(page, 'pages/favorites/index')
+    await expect(favs.locator('.paged-list')).toBeVisible()
+    // start without this product among the favourites
+    await page.goto('/views/product/info?Id=21')
+    let info = screen(page, 'views/product/info')
+    await expect(info.locator('.product-info__name')).toHaveText('抽纸 3层 120抽')
+    const star = info.locator('.product-info__icon').filter({ hasText: '收藏' })
+    if ((await star.getAttribute('aria-pressed')) === 'true') {
+      await star.click()
+      await expect(toast(page, '取消收藏成功')).toBeVisible()
+    }
+    await star.click()
+    await expect(star).toHaveAttribute('aria-pressed', 'true')
+
+    await info.locator('.product-info__icon').filter({ hasText: '购物车' }).click()
+    await expect(page).toHaveURL(url('pages/cart/index'))
+    await screen(page, 'pages/cart/index').locator('.footer-bar').getByText('收藏', { exact: true }).click()
+    await expect(page).toHaveURL(url('pages/favorites/index'))
+    const card = screen(page, 'pages/favorites/index').locator('.product-item', { hasText: '抽纸 3层 120抽' })
+    await expect(card).toBeVisible()
+
+    // the card opens the detail; removing the favourite there empties it from the tab again
+    await card.locator('.product-item__name').click()
+    info = screen(page, 'views/product/info')
+    await info.locator('.product-info__icon').filter({ hasText: '收藏' }).click()
+    await expect(toast(page, '取消收藏成功')).toBeVisible()
+    await page.goBack()
+    await expect(screen(page, 'pages/favorites/index').locator('.product-item', { hasText: '抽纸 3层 120抽' })).toHaveCount(0)
+  })
+
+  test('the category tab lists the goods of a chosen category and steps back up', async ({ page, request }) => {
+    await login(page, 'buyer')
+    await page.goto('/pages/category/index')
+    const cat = screen(page, 'pages/category/index')
+    const column = cat.locator('.category-left')
+    await expect(column.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+    await expect(cat.locator('.product-item').first()).toBeVisible()
+
+    await column.getByRole('tab', { name: '清洁用品' }).click()
+    await expect(column.getByRole('tab', { name: '返回' })).toBeVisible()
+    const sub = column.getByRole('tab').nth(1)
+    const subName = (await sub.innerText()).trim()
+    await sub.click()
+    const tree = await api(request, page, '/api/Product/Category?getAll=true')
+    const top = tree.find((c: any) => c.categoryName === '清洁用品')
+    const subCat = top.childrens.find((c: any) => c.categoryName === subName)
+    if (subCat.childrens?.length) await column.getByRole('tab').nth(1).click()
+    const chosenName = subCat.childrens?.length ? subCat.childrens[0].categoryName : subName
+    const chosenId = subCat.childrens?.length ? subCat.childrens[0].id : subCat.id
+    const want = await api(request, page, `/api/Product?pageNumber=1&pageSize=10&mainProductCategoryId=${chosenId}`)
+    expect(want.data.length).toBeGreaterThan(0)
+    await expect(column.getByRole('tab', { name: chosenName })).toHaveAttribute('aria-selected', 'true')
+    await expect(cat.locator('.product-item__name')).toHaveText(want.data.map((p: any) => p.productName))
+
+    // back up to the top level: the opened category is marked
+    while (await column.getByRole('tab', { name: '返回' }).count()) await column.getByRole('tab', { name: '返回' }).click()
+    await expect(column.getByRole('tab', { name: '清洁用品' })).toHaveAttribute('aria-selected', 'true')
+  })
+})

@@ -82,7 +82,12 @@ export function createHttp(options: HttpOptions = {}): Http {
     },
     upload(req: HttpUpload) {
       const form = new FormData()
-      form.append(req.field ?? 'file', req.file, req.fileName ?? (req.file as File).name ?? 'image')
+      const name = req.fileName || (req.file as File).name || 'image'
+      const file =
+        typeof File !== 'undefined' && !(req.file instanceof File && req.file.name === name)
+          ? new File([req.file], name, { type: req.file.type })
+          : req.file
+      form.append(req.field ?? 'file', file, name)
       // no content-type: the browser writes the multipart boundary itself
       const headers: Record<string, string> = { accept: 'application/json', ...(req.headers ?? {}) }
       delete headers['content-type']

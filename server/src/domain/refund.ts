@@ -1,0 +1,273 @@
+/**
+ * Returns: which lines of an order may still be returned (delivered goods, minus what return
+ * orders already hold), the application with its amounts, withdrawal, the records the client
+ * shows, and the supplier's review, refusal and completion. When completed returns cover every
+ * line of the order in full, the order becomes 100 (退货已完成).
+ */
+import type { AttributeValue, CalcParameter, Paged, RefundableLine, ReturnLine, ReturnOrder } from '@velkaro/contract'
+import { ORDER_STATE, REFUND_STATE } from '@velkaro/contract'
+import type { DB } from '../plugins/db'
+import { AppError, badRequest, notFound } from '../lib/errors'
+import { fromCents } from '../lib/money'
+import { decimalText, fromH, lineAmount, parseQuantity, QUANTITY_MESSAGES } from '../lib/quantity'
+import { idArg } from '../lib/args'
+import { localDateTime } from '../repo/promotion'
+import { parseAttributes } from '../repo/catalogue'
+import { orders, type OrderLineRow, type OrderRow } from '../repo/order'
+import { refunds, type RefundLineRow, type RefundRow } from '../repo/refund'
+import { assertReason, nextRefundState, RETURNABLE_ORDER_STATES } from './orderFlow'
+import { transition } from './order'
+
+/** The attribute text of a line, with entered sizes put into its first calculated attribute. */
+export function attributeText(attributes: readonly AttributeValue[], entered: readonly CalcParameter[] = []): string {
+  let calcDone = false
+  return attributes
+    .map((a) => {
+      if (!a.isCalc) return a.attributeValue ?? ''
+      let expr = a.expression || a.attributeValue || ''
+      const params = !calcDone && entered.length ? entered : a.parameters ?? []
+      calcDone = true
+      if (!a.expression) return a.attributeValue ?? ''
+      for (const p of params) expr = expr.replace(`[${p.key}]`, decimalText(Number(p.value)))
+      return expr
+    })
+    .filter(Boolean)
+    .join('，')
+}
+
+const firstCalc = (attributes: readonly AttributeValue[]) => attributes.find((a) => a && a.isCalc) ?? null
+
+interface LineState {
+  line: OrderLineRow
+  attributes: AttributeValue[]
+  refundableH: number
+}
+
+function lineStates(db: DB, o: OrderRow): LineState[] {
+  const repo = refunds(db)
+  const returnable = o.isPoint === 0 && RETURNABLE_ORDER_STATES.includes(o.orderState)
+  const delivered = repo.delivered(o.id)
+  const held = repo.held(o.id)
+  return orders(db)
+    .lines(o.id)
+    .filter((l) => !l.isGift)
+    .map((line) => ({
+      line,
+      attributes: parseAttributes(line.attributes),
+      refundableH: returnable ? Math.max(0, (delivered.get(line.id) ?? 0) - (held.get(line.id) ?? 0)) : 0,
+    }))
+}
+
+/** GET /api/Order/:id/RefundableLines */
+export function refundableLines(db: DB, o: OrderRow): { refundableLines: RefundableLine[] } {
+  return {
+    refundableLines: lineStates(db, o).map(({ line, attributes, refundableH }) => ({
+      orderLineId: line.id,
+      productName: line.productName,
+      productPhoto: line.defaultPhoto,
+      attributes,
+      unitName: line.unitName,
+      price: fromCents(line.priceCents),
+      refundableQuantity: fromH(refundableH),
+    })),
+  }
+}
+
+const MAX_SIZE = 100000
+
+function readParameters(raw: unknown, calc: AttributeValue, productName: string): CalcParameter[] {
+  const keys = (calc.parameters ?? []).map((p) => p.key)
+  if (!Array.isArray(raw)) throw badRequest(`请填写商品“${productName}”的退货规格`)
+  const byKey = new Map<string, unknown>()
+  for (const p of raw) {
+    if (!p || typeof p !== 'object') throw badRequest('退货规格格式错误')
+    const { key, value } = p as { key?: unknown; value?: unknown }
+    if (typeof key !== 'string' || !keys.includes(key)) throw badRequest(`商品“${productName}”的退货规格无效`)
+    byKey.set(key, value)
+  }
+  return keys.map((key) => {
+    const v = byKey.get(key)
+    const text = typeof v === 'number' ? decimalText(v) : typeof v === 'string' ? v.trim() : ''
+    if (!/^\d{1,6}(\.\d{1,4})?$/.test(text) || Number(text) <= 0 || Number(text) > MAX_SIZE) {
+      throw badRequest(`商品“${productName}”的“${key}”必须是大于0的数字`)
+    }
+    return { key, value: Number(text) }
+  })
+}
+
+/** PUT /api/Order/Refund */
+export function applyRefund(
+  db: DB,
+  user: { userId: number; customerId: number },
+  body: Record<string, unknown>,
+  now = new Date(),
+): { id: number; refundCode: string } {
+  const orderId = idArg(body?.id, '订单编号无效')
+  const reason = assertReason(body?.applyRemarks)
+  const raw = body?.refundLines
+  if (!Array.isArray(raw) || raw.length === 0) throw badRequest('请选择要退货的商品并填写退货数量')
+  if (raw.length > 200) throw badRequest('退货商品过多')
+  const t = localDateTime(now)
+  return db.transaction(() => {
+    const o = orders(db).byId(orderId, user.customerId)
+    if (!o) throw notFound('订单')
+    if (o.isPoint) throw badRequest('积分订单不能退货')
+    if (!RETURNABLE_ORDER_STATES.includes(o.orderState)) throw new AppError('订单当前状态不能申请退货', 409)
+    const states = new Map(lineStates(db, o).map((s) => [s.line.id, s]))
+    const wanted = new Map<number, number>()
+    const lines = raw.map((item) => {
+      if (!item || typeof item !== 'object') throw badRequest('退货商品格式错误')
+      const r = item as Record<string, unknown>
+      const lineId = idArg(r.orderLineId, '退货商品无效')
+      const st = states.get(lineId)
+      if (!st) throw badRequest('退货商品不属于该订单')
+      const name = st.line.productName
+      const q = parseQuantity(r.quantity)
+      if (!q.ok) throw badRequest(`商品“${name}”退货${QUANTITY_MESSAGES[q.error]}`)
+      const calc = firstCalc(st.attributes)
+      const params = calc ? readParameters(r.parameters, calc, name) : []
+      wanted.set(lineId, (wanted.get(lineId) ?? 0) + q.h)
+      return {
+        orderLineId: lineId,
+        quantityH: q.h,
+        priceCents: st.line.priceCents,
+        parameters: JSON.stringify(params),
+        attributeDisplay: attributeText(st.attributes, params),
+        amountCents: lineAmount(st.line.priceCents, q.h, params.map((p) => p.value)),
+      }
+    })
+    for (const [lineId, h] of wanted) {
+      const st = states.get(lineId)!
+      if (h > st.refundableH) {
+        throw badRequest(`商品“${st.line.productName}”可退数量不足，最多可退${fromH(st.refundableH)}`)
+      }
+    }
+    const refundCents = lines.reduce((n, l) => n + l.amountCents, 0)
+    return refunds(db).insert(
+      { orderId: o.id, customerId: user.customerId, userId: user.userId, refundCents, applyRemarks: reason, createTime: t },
+      lines,
+    )
+  })()
+}
+
+function returnLine(l: RefundLineRow): ReturnLine {
+  let parameters: CalcParameter[] = []
+  try {
+    const v = JSON.parse(l.parameters) as unknown
+    if (Array.isArray(v)) parameters = v as CalcParameter[]
+  } catch {
+    parameters = []
+  }
+  return {
+    id: l.id,
+    orderLineId: l.orderLineId,
+    productName: l.productName,
+    defaultPhoto: l.defaultPhoto,
+    unitName: l.unitName,
+    attributeDisplay: l.attributeDisplay,
+    refundAttributedDisplay: l.refundAttributeDisplay,
+    parameters,
+    refundQuantity: fromH(l.quantityH),
+    refundPrice: fromCents(l.priceCents),
+    refundAmount: fromCents(l.amountCents),
+    actualRefundQuantity: fromH(l.actualQuantityH),
+    actualRefundPrice: fromCents(l.actualPriceCents),
+    actualRefundAmount: fromCents(l.actualAmountCents),
+  }
+}
+
+function returnOrder(r: RefundRow): ReturnOrder {
+  return {
+    id: r.id,
+    orderId: r.orderId,
+    orderCode: r.orderCode,
+    refundCode: r.refundCode,
+    refundState: r.refundState,
+    refundAmount: fromCents(r.refundCents),
+    actualRefundAmount: fromCents(r.actualRefundCents),
+    cateCount: r.cateCount,
+    totalQuantity: fromH(r.totalQuantityH),
+    ReturnBackType: 1,
+    createTime: r.createTime,
+    checkTime: r.checkTime,
+    pickupTime: r.pickupTime,
+    finishTime: r.finishTime,
+    applyRemarks: r.applyRemarks,
+    remarks: r.remarks,
+  }
+}
+
+export function listRefunds(db: DB, customerId: number, orderId: number | null, pageNumber: number, pageSize: number): Paged<ReturnOrder> {
+  const { rows, totalCount } = refunds(db).page(customerId, orderId, pageNumber, pageSize)
+  return { data: rows.map(returnOrder), totalCount }
+}
+
+export function refundRecord(db: DB, customerId: number, id: number): ReturnOrder {
+  const r = refunds(db).byId(id, customerId)
+  if (!r) throw notFound('退单')
+  return { ...returnOrder(r), refundLines: refunds(db).lines(r.id).map(returnLine) }
+}
+
+/** PUT /api/Order/Refund/Cancel */
+export function withdrawRefund(db: DB, customerId: number, id: number): void {
+  const repo = refunds(db)
+  db.transaction(() => {
+    const r = repo.byId(id, customerId)
+    if (!r) throw notFound('退单')
+    const to = nextRefundState(r.refundState, 'withdraw')
+    if (!repo.setState(r.id, r.refundState, to)) throw new AppError('退单状态已变化，请刷新后重试', 409)
+  })()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Supplier
+
+export function reviewRefund(db: DB, id: number, action: 'review' | 'approve' | 'reject', remarks = '', now = new Date()): number {
+  const repo = refunds(db)
+  return db.transaction(() => {
+    const r = repo.byId(id)
+    if (!r) throw notFound('退单')
+    const to = nextRefundState(r.refundState, action)
+    if (action === 'reject' && !remarks.trim()) throw badRequest('请填写拒绝理由')
+    if (!repo.setState(r.id, r.refundState, to)) throw new AppError('退单状态已变化', 409)
+    if (action !== 'review') repo.setChecked(r.id, localDateTime(now), action === 'reject' ? remarks.trim() : '')
+    return to
+  })()
+}
+
+/**
+ * Completes an approved return: the goods were picked up and refunded as applied for (or, per
+ * refund line id, with a smaller actual quantity). The order becomes 100 when every line has
+ * been returned in full.
+ */
+export function completeRefund(db: DB, id: number, actual: Map<number, number> = new Map(), now = new Date()) {
+  const repo = refunds(db)
+  const t = localDateTime(now)
+  return db.transaction(() => {
+    const r = repo.byId(id)
+    if (!r) throw notFound('退单')
+    const to = nextRefundState(r.refundState, 'complete')
+    let total = 0
+    for (const l of repo.lines(r.id)) {
+      const q = actual.get(l.id) ?? l.quantityH
+      if (q < 0 || q > l.quantityH) throw badRequest('实际退货数量不能超过申请数量')
+      const params = returnLine(l).parameters.map((p) => p.value)
+      const amount = lineAmount(l.priceCents, q, params)
+      total += amount
+      repo.setLineActual(l.id, q, l.priceCents, amount, l.attributeDisplay)
+    }
+    if (!repo.setState(r.id, r.refundState, to)) throw new AppError('退单状态已变化', 409)
+    repo.setFinished(r.id, t, total)
+    const o = orders(db).byId(r.orderId)!
+    const returned = repo.returned(o.id)
+    const all = orders(db)
+      .lines(o.id)
+      .filter((l) => !l.isGift)
+      .every((l) => (returned.get(l.id) ?? 0) >= l.quantityH)
+    let orderState = o.orderState
+    if (all && RETURNABLE_ORDER_STATES.includes(o.orderState)) orderState = transition(db, o.id, 'returnAll', now)
+    return { refundState: to, actualRefundAmount: fromCents(total), orderState, orderReturned: orderState === ORDER_STATE.returned }
+  })()
+}
+
+export { REFUND_STATE }

@@ -1,0 +1,107 @@
+/**
+ * SQL of the cart: one line per user and SKU, quantities in hundredths. Every statement is scoped
+ * to the calling user (a user never sees or changes another user's cart).
+ */
+import type { CartLine, Paged } from '@velkaro/contract'
+import type { DB } from '../plugins/db'
+import { fromCents } from '../lib/money'
+import { fromH, stockToH } from '../lib/quantity'
+import { parseAttributes } from './catalogue'
+
+interface LineRow {
+  id: number
+  skuId: number
+  quantityH: number
+  productId: number
+  productName: string
+  defaultPhoto: string
+  goodsCode: string
+  unitName: string
+  isPlain: number
+  goodsSpecUnique: string
+  unitSpecCode: string
+  attributes: string
+  stock: number | null
+  productInvalid: number
+  skuInvalid: number
+  priceCents: number | null
+}
+
+const LINE = `SELECT c.id, c.sku_id AS skuId, c.quantity_h AS quantityH, p.id AS productId, p.product_name AS productName,
+    p.default_photo AS defaultPhoto, p.code AS goodsCode, p.unit_name AS unitName, s.is_plain AS isPlain,
+    s.spec_unique AS goodsSpecUnique, s.unit_spec_code AS unitSpecCode, s.attributes, s.stock,
+    p.is_invalid AS productInvalid, s.is_invalid AS skuInvalid, sp.amount_cents AS priceCents
+  FROM cart_lines c
+  JOIN skus s ON s.id = c.sku_id
+  JOIN products p ON p.id = s.product_id
+  LEFT JOIN sku_prices sp ON sp.sku_id = s.id AND sp.price_type = 0`
+
+/** A line can no longer be ordered: withdrawn, or its tracked stock is gone. */
+export const lineInvalid = (r: { productInvalid: number; skuInvalid: number; stock: number | null }) =>
+  r.productInvalid === 1 || r.skuInvalid === 1 || (r.stock !== null && stockToH(r.stock) <= 0)
+
+function toLine(r: LineRow): CartLine {
+  const plain = r.isPlain === 1
+  return {
+    id: r.id,
+    productId: r.productId,
+    productName: r.productName,
+    defaultPhoto: r.defaultPhoto,
+    goodsCode: r.goodsCode,
+    goodsSpecId: plain ? '' : r.skuId,
+    unitSpecCode: plain ? '' : r.unitSpecCode,
+    goodsSpecUnique: plain ? '' : r.goodsSpecUnique,
+    quantity: fromH(r.quantityH),
+    finalPrice: fromCents(r.priceCents ?? 0),
+    unitName: r.unitName,
+    attributes: parseAttributes(r.attributes),
+    isInvalid: lineInvalid(r),
+    stock: r.stock,
+  }
+}
+
+export function cartRepo(db: DB) {
+  const s = {
+    page: db.prepare<[number, number, number], LineRow>(`${LINE} WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`),
+    count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?'),
+    byId: db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`),
+    bySku: db.prepare<[number, number], { id: number; quantityH: number }>(
+      'SELECT id, quantity_h AS quantityH FROM cart_lines WHERE user_id = ? AND sku_id = ?',
+    ),
+    insert: db.prepare<[number, number, number, number, string, string]>(
+      'INSERT INTO cart_lines (customer_id, user_id, sku_id, quantity_h, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    setQuantity: db.prepare<[number, string, number, number]>(
+      'UPDATE cart_lines SET quantity_h = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+    ),
+    remove: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND user_id = ?'),
+    removeSku: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE user_id = ? AND sku_id = ?'),
+  }
+  return {
+    page(userId: number, pageNumber: number, pageSize: number): Paged<CartLine> {
+      const rows = s.page.all(userId, pageSize, (pageNumber - 1) * pageSize)
+      return { data: rows.map(toLine), totalCount: s.count.get(userId)!.n }
+    },
+    count: (userId: number) => s.count.get(userId)!.n,
+    line(userId: number, id: number) {
+      const r = s.byId.get(id, userId)
+      return r ? { ...toLine(r), skuId: r.skuId, quantityH: r.quantityH } : null
+    },
+    bySku: (userId: number, skuId: number) => s.bySku.get(userId, skuId) ?? null,
+    insert(customerId: number, userId: number, skuId: number, quantityH: number, now: string): number {
+      return Number(s.insert.run(customerId, userId, skuId, quantityH, now, now).lastInsertRowid)
+    },
+    setQuantity: (userId: number, id: number, quantityH: number, now: string) =>
+      s.setQuantity.run(quantityH, now, id, userId).changes === 1,
+    remove: (userId: number, id: number) => s.remove.run(id, userId).changes === 1,
+    removeSku: (userId: number, skuId: number) => s.removeSku.run(userId, skuId).changes,
+  }
+}
+
+export type CartRepo = ReturnType<typeof cartRepo>
+const cache = new WeakMap<DB, CartRepo>()
+export function carts(db: DB): CartRepo {
+  let r = cache.get(db)
+  if (!r) cache.set(db, (r = cartRepo(db)))
+  return r
+}

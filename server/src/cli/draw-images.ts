@@ -43,6 +43,7 @@ const GLYPH: Record<string, string> = {
   coupon: '<path d="M6 14h36v7a4 4 0 0 0 0 8v7H6v-7a4 4 0 0 0 0-8z"/><path d="M18 14v22" stroke-dasharray="3 3"/>',
   coin: '<circle cx="24" cy="24" r="17"/><path d="M17 18l7 8 7-8M24 26v10M18 28h12"/>',
   box: '<path d="M6 15 24 6l18 9v19l-18 9-18-9z"/><path d="M6 15l18 9 18-9M24 24v19"/>',
+  pen: '<path d="M7 41l3-13L33 5l10 10-23 23z"/><path d="M28 10l10 10M10 28l10 10"/>',
   horn: '<path d="M8 19h8l16-9v28l-16-9H8z"/><path d="M37 17c3 4 3 10 0 14"/>',
 }
 const stroke = (g: string, color: string, width = 3) =>
@@ -70,6 +71,7 @@ for (const tab of ['index', 'category', 'cart', 'my', 'usuallybuy', 'favorites']
 // navigation grid: white glyph on a coloured round tile
 const NAV: [string, string, string, string][] = [
   ['nav-category.png', 'category', '#ff7a6b', MAIN],
+  ['nav-office.png', 'pen', '#ffa08f', '#e8603f'],
   ['nav-hot.png', 'hot', '#ffb36b', '#f5743b'],
   ['nav-brand.png', 'brand', '#8fb4ff', '#4a7bf0'],
   ['nav-new.png', 'new', '#7fe0b0', '#25b07a'],
@@ -78,7 +80,6 @@ const NAV: [string, string, string, string][] = [
   ['nav-order.png', 'order', '#9fa8ff', '#5a63e6'],
   ['nav-message.png', 'message', '#6bd3ff', '#2a9fd8'],
   ['nav-zone.png', 'zone', '#d3a6ff', '#9457e0'],
-  ['nav-combo.png', 'combo', '#ffa08f', '#e8603f'],
 ]
 NAV.forEach(([file, glyph, a, b], i) => {
   add(file, 120, 120, `<defs>${grad(`g${i}`, a, b, true)}</defs><rect width="120" height="120" rx="36" fill="url(#g${i})"/>${glyphAt(glyph, 120, (g) => stroke(g, '#fff', 3.2), 30)}`)
@@ -106,25 +107,26 @@ add('default-product.png', 400, 400, `<rect width="400" height="400" fill="#f4f4
 
 // banners and advertising pictures
 const banner = (file: string, a: string, b: string, title: string, sub: string, glyph: string) =>
-  add(file, 750, 420, `<defs>${grad('bg', a, b)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="640" cy="80" r="160" fill="#fff" opacity="0.08"/><circle cx="700" cy="380" r="120" fill="#fff" opacity="0.08"/>${text(60, 180, 64, '#fff', title, 'font-weight="bold"')}${text(62, 245, 30, '#fff', sub, 'opacity="0.92"')}<rect x="60" y="290" width="180" height="60" rx="30" fill="#fff"/>${text(150, 331, 28, b, '立即查看', 'text-anchor="middle" font-weight="bold"')}<g transform="translate(470 110) scale(4.6)" opacity="0.9">${stroke(GLYPH[glyph], '#fff', 2)}</g>`)
-banner('banner-1.png', '#ff6b5b', MAIN, '年终囤货季', '满 3000 元送厨房好礼 · 多买多送', 'promotion')
-banner('banner-2.png', '#ffb45e', '#f07f2a', '新品上市', '每周上新 · 产地直采 · 首月专享价', 'new')
-banner('banner-3.png', '#5f8dff', '#3b5bdb', '招牌好货', '餐饮门店常备 · 次日送达', 'box')
+  add(file, 750, 420, `<defs>${grad('bg', a, b)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="640" cy="80" r="160" fill="#fff" opacity="0.08"/><circle cx="700" cy="380" r="120" fill="#fff" opacity="0.08"/>${text(60, 180, 64, '#fff', title, 'font-weight="bold"')}${text(62, 245, 30, '#fff', sub, 'opacity="0.92"')}<rect x="60" y="290" width="180" height="60" rx="30" fill="#fff"/>${text(150, 331, 28, b, '立即查看', 'text-anchor="middle" font-weight="bold"')}<g transform="translate(545 120) scale(3.6)" opacity="0.9">${stroke(GLYPH[glyph], '#fff', 2)}</g>`)
+banner('banner-1.png', '#ff6b5b', MAIN, '办公清洁满额送', '满 3000 元送办公好礼 · 多买多送', 'promotion')
+banner('banner-2.png', '#ffb45e', '#f07f2a', '新品上市', '每周上新 · 品质严选 · 首月专享价', 'new')
+banner('banner-3.png', '#5f8dff', '#3b5bdb', '企业采购', '办公 · 清洁 · 劳保 一站配齐', 'box')
 const ad = (file: string, a: string, b: string, title: string, sub: string, glyph: string) =>
   add(file, 345, 200, `<defs>${grad('a', a, b, true)}</defs><rect width="345" height="200" fill="url(#a)"/>${text(24, 78, 34, '#fff', title, 'font-weight="bold"')}${text(24, 118, 20, '#fff', sub, 'opacity="0.9"')}<g transform="translate(222 70) scale(2.4)" opacity="0.85">${stroke(GLYPH[glyph], '#fff', 2.4)}</g>`)
 ad('ad-1.png', '#34c38f', '#1e9e6f', '新品专区', '当季新品 抢先采购', 'new')
 ad('ad-2.png', '#8b6cf0', '#6246d8', '品牌精选', '正品保障 稳定供货', 'brand')
+add('ad-combo.png', 690, 220, `<defs>${grad('c', '#ffa08f', '#e8603f')}</defs><rect width="690" height="220" fill="url(#c)"/>${text(40, 100, 44, '#fff', '组合套餐', 'font-weight="bold"')}${text(42, 150, 24, '#fff', '开工必备组合 · 一次配齐更省心')}<g transform="translate(520 50) scale(2.6)">${stroke(GLYPH.combo, '#fff', 2.4)}</g>`)
 add('ad-hot.png', 750, 300, `<rect width="750" height="300" fill="#fff4ee"/>${[
   [30, '#ff7a5c', MAIN, '热门品类', '门店都在买 →', 'hot'],
   [390, '#ffc06b', '#f08a2a', '常购清单', '一键再来一单 →', 'usuallybuy'],
 ]
   .map(([x, a, b, t, s, g], i) => `<defs>${grad(`h${i}`, a as string, b as string, true)}</defs><rect x="${x}" y="60" width="330" height="195" rx="18" fill="url(#h${i})"/>${text((x as number) + 28, 135, 36, '#fff', t as string, 'font-weight="bold"')}${text((x as number) + 28, 180, 22, '#fff', s as string)}<g transform="translate(${(x as number) + 215} 100) scale(2.3)">${stroke(GLYPH[g as string], '#fff', 2.4)}</g>`)
   .join('')}${text(375, 40, 24, '#b36b4f', '—— 为你精选 ——', 'text-anchor="middle"')}`)
-add('video-poster.png', 750, 450, `<defs>${grad('v', '#2b2d42', '#4a4e69', true)}</defs><rect width="750" height="450" fill="url(#v)"/><circle cx="375" cy="205" r="64" fill="#fff" opacity="0.92"/><path d="M355 170v70l60-35z" fill="${MAIN}"/>${text(375, 330, 30, '#fff', '走进我们的中央仓库', 'text-anchor="middle"')}`)
+add('video-poster.png', 750, 450, `<defs>${grad('v', '#2b2d42', '#4a4e69', true)}</defs><rect width="750" height="450" fill="url(#v)"/><circle cx="375" cy="205" r="64" fill="#fff" opacity="0.92"/><path d="M355 170v70l60-35z" fill="${MAIN}"/>${text(375, 330, 30, '#fff', '走进我们的物流仓库', 'text-anchor="middle"')}`)
 
 // points banners (JPEG)
 add('jfzx.jpg', 690, 200, `<defs>${grad('j', '#ffb25e', AUX)}</defs><rect width="690" height="200" rx="0" fill="url(#j)"/><circle cx="600" cy="40" r="110" fill="#fff" opacity="0.12"/>${text(40, 92, 44, '#fff', '积分中心', 'font-weight="bold"')}${text(42, 140, 24, '#fff', '下单赚积分 · 好礼兑不停')}<g transform="translate(500 44) scale(2.4)">${stroke(GLYPH.coin, '#fff', 2.6)}</g>`)
-add('jfsc.jpg', 750, 300, `<defs>${grad('s', '#ff7b54', MAIN)}</defs><rect width="750" height="300" fill="url(#s)"/><circle cx="650" cy="260" r="150" fill="#fff" opacity="0.1"/>${text(50, 130, 56, '#fff', '积分商城', 'font-weight="bold"')}${text(52, 188, 28, '#fff', '围裙 · 刀具 · 保温箱 等你来兑')}<g transform="translate(510 60) scale(3.6)">${stroke(GLYPH.box, '#fff', 2)}</g>`)
+add('jfsc.jpg', 750, 300, `<defs>${grad('s', '#ff7b54', MAIN)}</defs><rect width="750" height="300" fill="url(#s)"/><circle cx="650" cy="260" r="150" fill="#fff" opacity="0.1"/>${text(50, 130, 56, '#fff', '积分商城', 'font-weight="bold"')}${text(52, 188, 28, '#fff', '保温杯 · 收纳箱 · 桌面绿植 等你来兑')}<g transform="translate(510 60) scale(3.6)">${stroke(GLYPH.box, '#fff', 2)}</g>`)
 
 // articles
 const thumb = (file: string, a: string, b: string, glyph: string) =>

@@ -25,7 +25,7 @@ export default async function routes(app: FastifyInstance) {
   })
 
   app.post<{ Body: CreditBody }>('/CreditApproval', {
-    config: { auth: 'optional', rateLimit: { max: 10, timeWindow: '1 hour' } },
+    config: { auth: 'optional', rateLimit: { max: 20, timeWindow: '1 hour' } },
     schema: {
       body: {
         type: 'object',

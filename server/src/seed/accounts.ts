@@ -6,7 +6,7 @@ export const DEMO_PASSWORD = 'velkaro123'
 
 export const DEMO_CUSTOMERS = [
   {
-    id: 1, customer_name: '杭州知味餐饮管理有限公司', customer_type: 1, contact: '陈晓明', mobile_phone: '13800138000',
+    id: 1, customer_name: '杭州知行企业管理有限公司', customer_type: 1, contact: '陈晓明', mobile_phone: '13800138000',
     legal_person: '陈国华', province: '浙江省', city: '杭州市', county: '西湖区', area_code: 330106,
     address: '文三路 478 号华星时代广场 12 楼', score: 2680,
   },
@@ -16,7 +16,7 @@ export const DEMO_CUSTOMERS = [
     address: '科技园南区粤海街道 88 号', score: 0,
   },
   {
-    id: 3, customer_name: '上海禾丰食品贸易有限公司', customer_type: 1, contact: '王磊', mobile_phone: '13611112222',
+    id: 3, customer_name: '上海禾丰商贸有限公司', customer_type: 1, contact: '王磊', mobile_phone: '13611112222',
     legal_person: '王建军', province: '上海市', city: '上海市', county: '浦东新区', area_code: 310115,
     address: '张江路 1000 号 3 号楼', score: 500,
   },
@@ -32,8 +32,8 @@ export const DEMO_USERS = [
 
 const DEMO_ADDRESSES = [
   { id: 1, customer_id: 1, receiver: '陈晓明', contact: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', area_code: 330106, address: '文三路 478 号华星时代广场 12 楼', is_default: 1 },
-  { id: 2, customer_id: 1, receiver: '李采购', contact: '13800138001', province: '浙江省', city: '杭州市', county: '滨江区', area_code: 330108, address: '江南大道 3888 号中央厨房仓库', is_default: 0 },
-  { id: 3, customer_id: 1, receiver: '周店长', contact: '0571-88886666', province: '上海市', city: '上海市', county: '浦东新区', area_code: 310115, address: '世纪大道 100 号 B1 层知味门店', is_default: 0 },
+  { id: 2, customer_id: 1, receiver: '李采购', contact: '13800138001', province: '浙江省', city: '杭州市', county: '滨江区', area_code: 330108, address: '江南大道 3888 号物资仓库', is_default: 0 },
+  { id: 3, customer_id: 1, receiver: '周店长', contact: '0571-88886666', province: '上海市', city: '上海市', county: '浦东新区', area_code: 310115, address: '世纪大道 100 号 18 楼知行上海分部', is_default: 0 },
   { id: 4, customer_id: 3, receiver: '王磊', contact: '13611112222', province: '上海市', city: '上海市', county: '浦东新区', area_code: 310115, address: '张江路 1000 号 3 号楼', is_default: 1 },
 ]
 

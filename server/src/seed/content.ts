@@ -12,11 +12,16 @@ export const CUSTOM_PAGE_IDS = [12, 13] as const
 const DEMO = {
   products: [1, 2, 3, 4, 5, 6],
   salesProducts: [1, 2, 3, 4],
-  category: 1,
+  // 清洁用品 (with its sub-categories), brand 维卡, tags 新品 and 热销
+  category: 12,
+  officeCategory: 1,
   brand: 1,
-  tag: 1,
+  tag: 2,
+  hotTag: 1,
+  // 1 办公清洁满额送 (products 1-31), 2 茶水间买十送一
   promotions: [1, 2],
-  coupons: [] as number[],
+  // the offered coupons
+  coupons: [1, 2, 3, 6],
   articles: [1, 2, 3],
   productCombo: 1,
 }
@@ -67,21 +72,21 @@ function homeLayout(): HomeLayout {
         isShowLOGO: true,
       }),
       block('Swiper', { swiperstep: 4, swiperstyle: 1 }, [
-        { src: img('banner-1.png'), link: sale(DEMO.promotions[0], '年终囤货季') },
+        { src: img('banner-1.png'), link: sale(DEMO.promotions[0], '办公清洁满额送') },
         { src: img('banner-2.png'), link: custom(CUSTOM_PAGE_IDS[0], '新品上市') },
         { src: img('banner-3.png'), link: product(DEMO.products[0], '招牌商品') },
       ]),
       block('Nav', { bgc: '#ffffff', hasimg: true, imgsize: 44, txtcolor: '#333333', navstyle: 1 }, [
         { name: '全部分类', src: img('nav-category.png'), link: page('pages/category/index', '分类', true) },
-        { name: '热门品类', src: img('nav-hot.png'), link: category(DEMO.category, '热门品类') },
+        { name: '办公用品', src: img('nav-office.png'), link: category(DEMO.officeCategory, '办公用品') },
+        { name: '清洁用品', src: img('nav-hot.png'), link: category(DEMO.category, '清洁用品') },
         { name: '品牌精选', src: img('nav-brand.png'), link: brand(DEMO.brand, '品牌精选') },
         { name: '新品推荐', src: img('nav-new.png'), link: tag(DEMO.tag, '新品') },
-        { name: '限时促销', src: img('nav-promotion.png'), link: sale(DEMO.promotions[1], '满件赠') },
+        { name: '买十送一', src: img('nav-promotion.png'), link: sale(DEMO.promotions[1], '茶水间买十送一') },
         { name: '购物车', src: img('nav-cart.png'), link: page('pages/cart/index', '购物车', true) },
         { name: '我的订单', src: img('nav-order.png'), link: page('views/order/index', '我的订单') },
         { name: '消息中心', src: img('nav-message.png'), link: page('views/message/index', '消息中心') },
         { name: '品牌专区', src: img('nav-zone.png'), link: custom(CUSTOM_PAGE_IDS[1], '品牌专区') },
-        { name: '组合套餐', src: img('nav-combo.png'), link: combo(DEMO.productCombo, '组合套餐') },
       ]),
       block('Title', {
         txt: '限时促销',
@@ -89,13 +94,13 @@ function homeLayout(): HomeLayout {
         fontsize: 16,
         txtcolor: '#333333',
         bgc: '#ffffff',
-        link: sale(DEMO.promotions[0], '年终囤货季'),
+        link: sale(DEMO.promotions[0], '办公清洁满额送'),
       }),
       block('Sales', {
         Id: DEMO.promotions[0],
         select: { ProductIds: DEMO.salesProducts },
         isShowHeader: true,
-        headertxt: '年终囤货季 · 满额送好礼',
+        headertxt: '办公清洁满额送 · 好礼多多',
         isShowTime: true,
         timestyle: 1,
         btntxt: '立即抢购',
@@ -137,7 +142,7 @@ function homeLayout(): HomeLayout {
           type: 1,
           link: noLink(),
           hotlinkList: [
-            { leftPer: 0.04, topPer: 0.2, widthPer: 0.44, heightPer: 0.65, link: category(DEMO.category, '热门品类') },
+            { leftPer: 0.04, topPer: 0.2, widthPer: 0.44, heightPer: 0.65, link: tag(DEMO.hotTag, '热销') },
             { leftPer: 0.52, topPer: 0.2, widthPer: 0.44, heightPer: 0.65, link: page('pages/usuallybuy/index', '常购商品', true) },
           ],
         },
@@ -149,7 +154,7 @@ function homeLayout(): HomeLayout {
         img: img('video-poster.png'),
       }),
       block('SplitLine', { linestyle: 1, borderstyle: 1, txtcolor: '#ffffff', txt: '', bgc: '#f5f5f5', bgctype: 1, padding: 6 }),
-      block('Title', { txt: '热销榜单', align: 'left', fontsize: 16, txtcolor: '#333333', bgc: '#ffffff', link: category(DEMO.category, '热门品类') }),
+      block('Title', { txt: '热销榜单', align: 'left', fontsize: 16, txtcolor: '#333333', bgc: '#ffffff', link: tag(DEMO.hotTag, '热销') }),
       block('Product', { selecttype: 1, select: { ProductIds: [] }, productcount: 8, productstyle: 5, bgc: '#ffffff' }),
       // not shown on the home page (text blocks belong to custom pages); kept to show that
       block('TextArea', { txt: '首页不显示文本块。', align: 'left', fontsize: 14, txtcolor: '#666666', bgc: '#ffffff' }),
@@ -168,7 +173,7 @@ function newArrivalsPage(): CustomPageLayout {
       ]),
       block('Title', { txt: '当季新品抢先看', align: 'center', fontsize: 18, txtcolor: '#333333', bgc: '#ffffff', link: tag(DEMO.tag, '新品') }),
       block('TextArea', {
-        txt: '每周上新，产地直采。新品上架首月享专属价格，欢迎采购下单。',
+        txt: '每周上新，品质严选。新品上架首月享专属价格，欢迎采购下单。',
         align: 'center',
         fontsize: 14,
         txtcolor: '#666666',
@@ -202,6 +207,9 @@ function brandZonePage(): CustomPageLayout {
         bgc: '#f7f3ee',
       }),
       block('SplitLine', { linestyle: 3, borderstyle: 1, txtcolor: '#8a6d3b', txt: '合作品牌', bgc: '#f7f3ee', bgctype: 1, padding: 12 }),
+      block('Images', { imgstyle: 1, imgmargin: true, pagemargin: 12, imgradius: 8 }, [
+        { src: img('ad-combo.png'), type: 0, link: combo(DEMO.productCombo, '组合套餐'), hotlinkList: [] },
+      ]),
       block('Title', { txt: '查看全部品牌商品', align: 'left', fontsize: 15, txtcolor: '#333333', bgc: '#ffffff', link: brand(DEMO.brand, '品牌精选') }),
       block('Title', { txt: '返回新品上市', align: 'left', fontsize: 15, txtcolor: '#333333', bgc: '#ffffff', link: custom(CUSTOM_PAGE_IDS[0], '新品上市') }),
     ],
@@ -235,7 +243,7 @@ const SETTINGS: [string, string, unknown][] = [
   ['customerSetting', 'creditApprovalInstruction', `<h3>授信申请说明</h3>
 <p>尚未开通账号的企业可在线提交授信申请，我们将在 <b>1-3 个工作日</b> 内完成审核并电话联系您。</p>
 <ol><li>请如实填写公司名称、法人与联系电话；</li><li>上传清晰的营业执照与法人身份证照片（必填）；</li>
-<li>食品类客户请一并上传食品经营许可证；</li><li>审核通过后，登录账号为您填写的手机号，初始密码将以短信告知。</li></ol>
+<li>如有开户许可证，请一并上传；</li><li>审核通过后，登录账号为您填写的手机号，初始密码将以短信告知。</li></ol>
 <p><img src="${img('article-pic-2.png')}" alt="授信流程"></p>`],
   ['mallSetting', 'logo', img('logo.png')],
   ['mallSetting', 'mallName', MALL_NAME],
@@ -260,9 +268,9 @@ const FILE_CATEGORIES: [number, string, number, number][] = [
   // id, name, is_enable, required
   [1, '营业执照', 1, 1],
   [2, '法人身份证', 1, 1],
-  [3, '食品经营许可证', 1, 0],
+  [3, '开户许可证', 1, 0],
   [4, '其他资料', 1, 0],
-  [5, '开户许可证', 0, 0],
+  [5, '旧版授权书', 0, 0],
 ]
 
 // ----- articles --------------------------------------------------------------------------------
@@ -277,26 +285,26 @@ const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('\n')
 const ARTICLES: { id: number; category: number; title: string; thumbnail: string; content: string; release: string | null }[] = [
   { id: 1, category: 1, title: '元旦假期配送安排通知', thumbnail: img('article-1.png'), release: '2026-12-20 09:00:00',
     content: p('尊敬的客户：', '元旦期间（1 月 1 日至 1 月 3 日）仓库正常发货，配送时效顺延 1 天。12 月 31 日 16:00 前确认的订单当天出库。', `<img src="${img('article-pic-1.png')}" alt="配送安排">`, '如有疑问请联系您的客户经理。') },
-  { id: 2, category: 2, title: '年终囤货季：满 3000 元送精美礼品', thumbnail: img('article-2.png'), release: '2026-12-18 10:30:00',
-    content: p('活动时间：即日起至 1 月 31 日。', '单笔订单满 3000 元即送厨房好礼一份，多买多送，上不封顶。', `<img src="${img('banner-1.png')}" alt="年终囤货季">`, '活动商品以促销页面为准。') },
+  { id: 2, category: 2, title: '办公清洁满额送：满 3000 元送精美礼品', thumbnail: img('article-2.png'), release: '2026-12-18 10:30:00',
+    content: p('活动时间：即日起至 1 月 31 日。', '单笔订单满 3000 元即送办公好礼一份，多买多送，上不封顶。', `<img src="${img('banner-1.png')}" alt="办公清洁满额送">`, '活动商品以促销页面为准。') },
   { id: 3, category: 1, title: '平台新版上线：支持员工账号与分权限下单', thumbnail: '', release: '2026-12-15 08:00:00',
     content: p('新版订货平台已上线。主账号可在“个人中心 - 员工管理”中为采购和财务人员开通子账号：', '<b>采购</b>可浏览与下单；<b>财务</b>可查看订单与对账，但不能提交订单。', '待确认的订单需由主账号确认后方可进入审核。') },
   { id: 4, category: 2, title: '新品上市：高山冷泡茶系列首发', thumbnail: img('article-3.png'), release: '2026-12-12 14:00:00',
     content: p('高山冷泡茶系列正式上架，首月采购享 9 折专属价。', `<img src="${img('article-pic-2.png')}" alt="新品">`) },
-  { id: 5, category: 3, title: '2026 年餐饮供应链趋势观察', thumbnail: img('article-4.png'), release: '2026-12-10 09:30:00',
-    content: p('集中采购、冷链直配与数字化对账正成为中小餐饮企业降本增效的关键。', '本文整理了今年供应链的五个变化，供您参考。', '<ul><li>采购集中化</li><li>库存可视化</li><li>配送准时化</li><li>对账线上化</li><li>品质可追溯</li></ul>') },
+  { id: 5, category: 3, title: '2026 年企业采购趋势观察', thumbnail: img('article-4.png'), release: '2026-12-10 09:30:00',
+    content: p('集中采购、仓配一体与数字化对账正成为中小企业降本增效的关键。', '本文整理了今年企业采购的五个变化，供您参考。', '<ul><li>采购集中化</li><li>库存可视化</li><li>配送准时化</li><li>对账线上化</li><li>品质可追溯</li></ul>') },
   { id: 6, category: 1, title: '关于调整部分商品起订量的通知', thumbnail: '', release: '2026-12-08 11:00:00',
     content: p('自 12 月 15 日起，部分冻品的最小起订量调整为 2 箱，详情请见商品详情页。') },
-  { id: 7, category: 2, title: '积分商城上新：积分兑换厨房好物', thumbnail: img('article-2.png'), release: '2026-12-05 16:00:00',
-    content: p('每消费 1 元累积 1 积分，积分可在“积分商城”兑换围裙、刀具、保温箱等礼品。', `<img src="${img('jfsc.jpg')}" alt="积分商城">`) },
-  { id: 8, category: 3, title: '冬季冷链运输注意事项', thumbnail: img('article-4.png'), release: '2026-12-01 10:00:00',
-    content: p('冬季气温低，液体类商品可能出现冻结，收货时请检查包装是否完好。', '如发现破损，请在签收 24 小时内申请退货。') },
+  { id: 7, category: 2, title: '积分商城上新：积分兑换办公好物', thumbnail: img('article-2.png'), release: '2026-12-05 16:00:00',
+    content: p('每消费 1 元累积 1 积分，积分可在“积分商城”兑换保温杯、收纳箱、桌面绿植等礼品。', `<img src="${img('jfsc.jpg')}" alt="积分商城">`) },
+  { id: 8, category: 3, title: '冬季运输注意事项', thumbnail: img('article-4.png'), release: '2026-12-01 10:00:00',
+    content: p('冬季气温低，洗手液、消毒液等液体商品可能出现冻结，收货时请检查包装是否完好。', '如发现破损，请在签收 24 小时内申请退货。') },
   { id: 9, category: 1, title: '发票开具流程说明', thumbnail: '', release: '2026-11-28 09:00:00',
     content: p('订单完成后，可联系客户经理开具增值税专用发票或普通发票，发票将随下一批货物寄出。') },
-  { id: 10, category: 2, title: '双十二回顾：感谢 2000+ 门店客户的支持', thumbnail: img('article-1.png'), release: '2026-11-25 15:00:00',
+  { id: 10, category: 2, title: '双十二回顾：感谢 2000+ 企业客户的支持', thumbnail: img('article-1.png'), release: '2026-11-25 15:00:00',
     content: p('双十二期间平台共处理订单 1.2 万笔，感谢您的信任与支持！') },
-  { id: 11, category: 3, title: '食品经营许可证年检提醒', thumbnail: '', release: '2026-11-20 09:00:00',
-    content: p('请各门店留意食品经营许可证有效期，到期前 30 日内办理延续手续。') },
+  { id: 11, category: 3, title: '企业年报公示提醒', thumbnail: '', release: '2026-11-20 09:00:00',
+    content: p('请各企业于 6 月 30 日前通过国家企业信用信息公示系统报送上一年度报告，以免影响授信额度。') },
   { id: 12, category: 1, title: '系统维护公告（已结束）', thumbnail: '', release: '2026-11-15 22:00:00',
     content: p('平台已于 11 月 16 日凌晨 2:00 - 4:00 完成系统维护，感谢您的耐心等待。') },
   // not published yet: only the supplier sees it

@@ -1,6 +1,7 @@
 import type { Command } from '../registry'
 import account from './account'
 import content from './content'
+import orders from './orders'
 
 /**
  * Every supplier command, in the order `npm run supplier` lists them.
@@ -11,4 +12,4 @@ import content from './content'
  * A command validates all its arguments before it changes anything, does its changes in one
  * transaction, and prints one line per thing it changed.
  */
-export const commands: Command[] = [...account, ...content]
+export const commands: Command[] = [...account, ...content, ...orders]

@@ -5,6 +5,8 @@
 //   number stepper  no repeat on long press    Stepper `longPress` defaults to false
 //   popup           corners rounded by 10 du   Popup `round` defaults to true, and the theme
 //                                              variable popupRoundRadius (root component)
+//                   closes on the back button  Popup `closeOnPopstate` defaults to true (the
+//                                              navigation stack then keeps the screen)
 // Vant has no global default props, so the defaults of its component definitions are changed
 // here; a screen that passes the prop explicitly still gets what it asks for.
 import { CellGroup, Field, Popup, Stepper } from 'vant'
@@ -28,6 +30,7 @@ export function applyControlDefaults(): void {
   setDefault(Field, 'clearable', true)
   setDefault(Stepper, 'longPress', false)
   setDefault(Popup, 'round', true)
+  setDefault(Popup, 'closeOnPopstate', true)
 }
 
 /** Theme variables of the control defaults (for Vant's ConfigProvider). */

@@ -244,6 +244,40 @@ describe('address bar', () => {
   })
 })
 
+describe('guards', () => {
+  it('opens a screen once on a double tap, but twice when asked apart', () => {
+    let t = 1000
+    const nav = createNavigation({ routes, now: () => t })
+    nav.start(HOME)
+    nav.push('views/product/info', { id: 1 })
+    t += 100
+    nav.push('views/product/info', { id: 1 })
+    expect(nav.depth()).toBe(2)
+    nav.push('views/product/info', { id: 2 }) // another product: opens
+    expect(nav.depth()).toBe(3)
+    t += 1000
+    nav.push('views/product/info', { id: 2 })
+    expect(nav.depth()).toBe(4)
+  })
+
+  it('lets the back button close an open popup instead of the screen', async () => {
+    const browser = fakeWindow('/')
+    let overlay = false
+    const nav = createNavigation({ routes, window: browser.win, isOverlayOpen: () => overlay })
+    nav.start(HOME)
+    nav.push('views/product/info', { id: 1 })
+    overlay = true
+    browser.pressBack()
+    await settle()
+    expect(nav.depth()).toBe(2)
+    expect(browser.index()).toBe(1) // the guard is back for the next press
+    overlay = false
+    browser.pressBack()
+    await settle()
+    expect(nav.depth()).toBe(1)
+  })
+})
+
 describe('PageTo', () => {
   function withPageTo() {
     const nav = createNavigation({ routes })

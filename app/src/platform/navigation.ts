@@ -11,6 +11,8 @@ import { splitUrl, stringifyQuery, toQuery, parseQuery } from './query'
 export interface NavRoute {
   path: string
   tab: boolean
+  /** Fixed title (for the document title); null/absent = set by the screen. */
+  title?: string | null
 }
 
 /** A live screen. Reactive: `title` changes when the screen sets its own. */
@@ -68,7 +70,17 @@ export interface NavigationOptions {
   base?: string
   /** Where errors of listeners go. */
   onError?: (error: unknown) => void
+  /**
+   * Whether a popup, dialog or image viewer is open on the top screen. The browser's back button
+   * then closes that overlay (the popup listens to popstate itself) instead of the screen.
+   */
+  isOverlayOpen?: () => boolean
+  /** Clock for the double-tap guard (ms). */
+  now?: () => number
 }
+
+/** A second push of the same screen with the same query within this time is a double tap. */
+export const DOUBLE_PUSH_MS = 400
 
 const STATE_TAG = '__velkaro'
 type HistoryMark = 'base' | 'guard'
@@ -89,6 +101,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   const listeners = new Set<NavListener>()
   const state = shallowReactive<NavState>({ tabs: [], stack: [], lastKind: null })
   let nextKey = 1
+  const now = options.now ?? (() => Date.now())
+  let lastPush: { route: string; query: string; at: number } | null = null
 
   // Browser history: one "base" entry, plus one "guard" entry above it while a screen lies
   // beneath the top, so that the browser's back button lands on the base entry (popstate) and
@@ -154,7 +168,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     }
     try {
       const t = top()
-      if (t) win.document.title = t.title || 'Velkaro'
+      if (t) win.document.title = t.title || byPath.get(t.route)?.title || 'Velkaro'
     } catch {
       /* no document */
     }
@@ -203,8 +217,23 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     const found = lookup(url)
     if (!found) return false
     if (found.def.tab) return doSwitchTab(found.def, 'switchTab')
-    const entry = makeEntry(found.def, { ...found.query, ...toQuery(params) })
+    const query = { ...found.query, ...toQuery(params) }
     const old = top()
+    // a double tap on a link opens its screen once
+    const sig = { route: found.def.path, query: stringifyQuery(query), at: now() }
+    if (
+      lastPush &&
+      old &&
+      old.route === sig.route &&
+      stringifyQuery(old.query) === sig.query &&
+      lastPush.route === sig.route &&
+      lastPush.query === sig.query &&
+      sig.at - lastPush.at < DOUBLE_PUSH_MS
+    ) {
+      return true
+    }
+    lastPush = sig
+    const entry = makeEntry(found.def, query)
     if (old) emit('deactivate', old)
     setStack([...state.stack, entry], 'push')
     syncHistory()
@@ -293,6 +322,12 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     if (pendingPop) {
       pendingPop = false
       onGuard = landed === 'guard'
+      syncHistory()
+      return
+    }
+    if (state.stack.length > 1 && landed !== 'guard' && options.isOverlayOpen?.()) {
+      // back closes the open popup (it listens to popstate itself); the screen stays
+      onGuard = false
       syncHistory()
       return
     }

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase, type DB } from '../plugins/db'
+import { migrate } from '../migrations/run'
+import { seed } from '../seed/index'
+import { sessionsRepo } from '../repo/sessions'
+import { verifyPassword } from '../lib/password'
+import { runCli, usage } from './supplier'
+import { commands } from './commands/index'
+
+let db: DB
+let out: string[]
+let err: string[]
+beforeEach(async () => {
+  db = openDatabase(':memory:')
+  await migrate(db)
+  await seed(db)
+  out = []
+  err = []
+})
+afterEach(() => db.close())
+
+const run = (...argv: string[]) => runCli(argv, { db, out: (l) => out.push(l), err: (l) => err.push(l) })
+/** Everything a command could change, to show that a refused one changed nothing. */
+const snapshot = () =>
+  JSON.stringify(['sessions', 'users', 'customers', 'credit_approvals', 'articles', 'layouts'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()))
+
+describe('npm run supplier', () => {
+  it('lists every command with its arguments, and fails without one', async () => {
+    expect(await run()).toBe(1)
+    for (const c of commands) expect(err.join('\n')).toContain([c.name, ...c.args].join(' '))
+    expect(await run('help')).toBe(0)
+    expect(out.join('\n')).toBe(usage())
+  })
+
+  it.each([
+    [['nonsense']],
+    [['revoke-sessions']],
+    [['revoke-sessions', 'buyer', 'extra']],
+    [['revoke-sessions', 'nobody']],
+    [['approve-credit', 'abc']],
+    [['approve-credit', '0']],
+    [['approve-credit', '404']],
+    [['publish-article', '1', 'title only']],
+    [['publish-article', 'x', 'T', 'text']],
+    [['publish-article', '99', 'T', 'text']],
+    [['publish-article', '1', '  ', 'text']],
+    [['set-layout', '1', '/no/such/file.json']],
+  ])('refuses %j with exit code 1 and changes nothing', async (argv) => {
+    const before = snapshot()
+    expect(await run(...argv)).toBe(1)
+    expect(err.join('\n')).not.toBe('')
+    expect(snapshot()).toBe(before)
+  })
+
+  it('revoke-sessions ends every login of the account and says how many', async () => {
+    const sessions = sessionsRepo(db, { access: 3600, refresh: 7200 })
+    const a = sessions.issue(1)
+    sessions.issue(1)
+    const other = sessions.issue(2)
+    expect(await run('revoke-sessions', 'buyer')).toBe(0)
+    expect(out).toEqual(['revoked 2 session(s) of buyer (user 1)'])
+    expect(sessions.byAccessToken(a.accessToken)).toBeNull()
+    expect(sessions.renew(a.refreshToken)).toBeNull()
+    expect(sessions.byAccessToken(other.accessToken)).not.toBeNull()
+  })
+
+  it('approve-credit creates the company and a primary account that can log in, once', async () => {
+    db.prepare(
+      "INSERT INTO credit_approvals (id, approval_type, company_name, legal_person, mobile_phone) VALUES (7, 1, '新客公司', '孙八', '13600001234')",
+    ).run()
+    expect(await run('approve-credit', '7')).toBe(0)
+    const password = /initial password (\S+)$/.exec(out[1])![1]
+    const user = db.prepare("SELECT * FROM users WHERE user_name = '13600001234'").get() as Record<string, unknown>
+    expect(user).toMatchObject({ role_type: 100, is_primary: 1, real_name: '孙八' })
+    expect(await verifyPassword(user.password_hash as string, password)).toBe(true)
+    const customer = db.prepare('SELECT * FROM customers WHERE id = ?').get(user.customer_id) as Record<string, unknown>
+    expect(customer).toMatchObject({ customer_name: '新客公司', customer_type: 2, mobile_phone: '13600001234' })
+    expect(db.prepare('SELECT state, customer_id FROM credit_approvals WHERE id = 7').get()).toEqual({ state: 1, customer_id: user.customer_id })
+
+    const before = snapshot()
+    expect(await run('approve-credit', '7')).toBe(1)
+    expect(err.at(-1)).toMatch(/already approved/)
+    expect(snapshot()).toBe(before)
+  })
+
+  it('approve-credit refuses when the mobile phone already names an account', async () => {
+    db.prepare(
+      "INSERT INTO credit_approvals (id, approval_type, company_name, legal_person, mobile_phone) VALUES (8, 0, '重复公司', '周九', '13700009999')",
+    ).run()
+    db.prepare("UPDATE users SET user_name = '13700009999' WHERE id = 3").run()
+    const before = snapshot()
+    expect(await run('approve-credit', '8')).toBe(1)
+    expect(snapshot()).toBe(before)
+  })
+
+  it('publish-article publishes at once, with the text escaped into paragraphs', async () => {
+    expect(await run('publish-article', '2', '春节发货安排', '1 月 20 日起暂停发货\n<script>x</script>')).toBe(0)
+    expect(out[0]).toMatch(/^published article (\d+) "春节发货安排" in category 2$/)
+    const id = Number(/article (\d+)/.exec(out[0])![1])
+    const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as Record<string, unknown>
+    expect(row).toMatchObject({ category_id: 2, is_release: 1 })
+    expect(row.content).toBe('<p>1 月 20 日起暂停发货</p>\n<p>&#60;script&#62;x&#60;/script&#62;</p>')
+    expect(row.release_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('set-layout replaces a layout document and refuses one of the wrong kind', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkaro-cli-'))
+    try {
+      const footer = join(dir, 'footer.json')
+      writeFileSync(footer, JSON.stringify({ isOpen: false, list: [] }))
+      const page = join(dir, 'page.json')
+      writeFileSync(page, JSON.stringify({ PageList: [] }))
+      const before = snapshot()
+      expect(await run('set-layout', '2', page)).toBe(1)
+      expect(snapshot()).toBe(before)
+      expect(await run('set-layout', '2', footer)).toBe(0)
+      expect(JSON.parse((db.prepare('SELECT data FROM layouts WHERE id = 2').get() as { data: string }).data)).toEqual({ isOpen: false, list: [] })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

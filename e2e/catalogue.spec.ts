@@ -215,4 +215,67 @@ test.describe('catalogue', () => {
     while (await column.getByRole('tab', { name: '返回' }).count()) await column.getByRole('tab', { name: '返回' }).click()
     await expect(column.getByRole('tab', { name: '清洁用品' })).toHaveAttribute('aria-selected', 'true')
   })
+
+  test('a product record with bad data still gives a usable detail and spec popup', async ({ page }) => {
+    await login(page, 'buyer')
+    const spec = (id: number, values: unknown[], prices: unknown[]) => ({
+      attributes: values, goodsSpecId: id, goodsSpecUnique: `U${id}`, unitSpecCode: `C${id}`, specPrices: prices, stock: 1e15,
+    })
+    await page.route('**/api/Product/999?*', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          statusCode: 200,
+          message: '',
+          data: {
+            productName: '数据残缺的商品',
+            price: 0,
+            unitName: '',
+            goodsCode: 'BAD1',
+            productPhotos: [],
+            salesPromotions: null,
+            customAttributes: [{ key: 424242, value: '未知属性' }],
+            specPrices: [
+              spec(1, [{ attributeValue: '甲' }, { attributeValue: '一' }, { attributeValue: '大' }], [{ priceType: 1, amount: 5 }]),
+              spec(2, [{ attributeValue: '甲' }, { attributeValue: '定制', isCalc: true, expression: null, parameters: null }], [{ priceType: 0, amount: 3 }]),
+              spec(3, null, null),
+            ],
+          },
+        },
+      }),
+    )
+    await page.goto('/views/product/info?Id=999')
+    const info = screen(page, 'views/product/info')
+    await expect(info.locator('.product-info__name')).toHaveText('数据残缺的商品')
+    await expect(info.locator('.product-info__swipe .product-img')).toHaveCount(1)
+    await expect(info.getByText('未知属性')).toHaveCount(0)
+    await info.getByText('商品规格').click()
+    const popup = page.locator('.product-modal')
+    const rows = popup.locator('.sku-unit__row')
+    await expect(rows.filter({ hasText: '一，大' })).toContainText('暂无报价')
+    await expect(rows.filter({ hasText: '一，大' }).getByRole('spinbutton')).toBeDisabled()
+    await typeQuantity(rows.filter({ hasText: '定制' }), '2')
+    await popup.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '商品价格不能为零')).toBeVisible()
+    await expect(popup).toBeHidden()
+  })
+
+  test('a failed page keeps the cards shown, and the list loads on after a retry', async ({ page }) => {
+    await login(page, 'buyer')
+    let failing = true
+    await page.route(/\/api\/Product\?.*pageNumber=2/, (route) =>
+      failing ? route.fulfill({ json: { success: false, statusCode: 500, message: '服务繁忙，请稍后再试', data: null } }) : route.fallback(),
+    )
+    await page.goto('/views/product/index')
+    const list = screen(page, 'views/product/index')
+    await expect(list.locator('.product-item')).toHaveCount(10)
+    await list.locator('.vk-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible()
+    const retry = list.getByText('加载失败，点击重试')
+    await expect(retry).toBeVisible()
+    await expect(list.locator('.product-item')).toHaveCount(10)
+    failing = false
+    await retry.click()
+    await expect(list.locator('.product-item')).toHaveCount(20)
+  })
 })

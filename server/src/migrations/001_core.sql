@@ -45,6 +45,11 @@ CREATE TABLE sessions (
   access_expires   INTEGER NOT NULL,
   refresh_expires  INTEGER NOT NULL,
   revoked          INTEGER NOT NULL DEFAULT 0,
-  created_at       INTEGER NOT NULL
+  created_at       INTEGER NOT NULL,
+  -- the refresh token replaced by the last renewal, still accepted (without renewing again) for a
+  -- few seconds after it, so that requests sent side by side with the old tokens are all served
+  prev_refresh_hash TEXT,
+  renewed_at       INTEGER
 );
 CREATE INDEX sessions_user ON sessions(user_id);
+CREATE INDEX sessions_prev_refresh ON sessions(prev_refresh_hash);

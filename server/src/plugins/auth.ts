@@ -49,7 +49,8 @@ export function needBuyer(user: SessionUser | null): SessionUser {
 /**
  * Resolves the caller from `Authorization` (access token) and `X-Authorization` (refresh token).
  * An expired or unknown access token with a valid refresh token is served, and both tokens are
- * renewed through the response headers `refresh-now`, `access-token` and `x-access-token`.
+ * renewed through the response headers `refresh-now`, `access-token` and `x-access-token`. Requests
+ * sent side by side with the same old tokens are all served; only the first renews.
  */
 export default fp<{ accessTtl: number; refreshTtl: number }>(
   async (app, opts) => {
@@ -64,8 +65,8 @@ export default fp<{ accessTtl: number; refreshTtl: number }>(
       let user = access ? sessions.byAccessToken(access) : null
       if (!user && refresh) {
         const renewed = sessions.renew(refresh)
-        if (renewed) {
-          user = renewed.user
+        if (renewed) user = renewed.user
+        if (renewed?.tokens) {
           reply.header(RENEW_HEADERS.flag, 'true')
           reply.header(RENEW_HEADERS.access, `Bearer ${renewed.tokens.accessToken}`)
           reply.header(RENEW_HEADERS.refresh, `Bearer ${renewed.tokens.refreshToken}`)

@@ -17,6 +17,8 @@ export interface IssuedTokens {
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 const newToken = () => randomBytes(32).toString('base64url')
 const nowSec = () => Math.floor(Date.now() / 1000)
+/** Seconds a replaced refresh token still serves requests that were already on their way. */
+export const RENEW_GRACE = 30
 
 const USER_COLUMNS = `u.id AS userId, u.customer_id AS customerId, u.user_name AS userName,
   u.role_type AS roleType, u.is_primary AS isPrimary`
@@ -43,9 +45,15 @@ export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
     `SELECT s.id AS sessionId, ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.refresh_hash = ? AND s.revoked = 0 AND s.refresh_expires > ? AND u.cancelled_at IS NULL AND u.deleted_at IS NULL`,
   )
+  const byPrevRefresh = db.prepare(
+    `SELECT s.id AS sessionId, ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.prev_refresh_hash = ? AND s.revoked = 0 AND s.renewed_at > ? AND s.refresh_expires > ?
+       AND u.cancelled_at IS NULL AND u.deleted_at IS NULL`,
+  )
   const rotate = db.prepare(
-    `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires = ?, refresh_expires = ?
-     WHERE id = ? AND revoked = 0`,
+    `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires = ?, refresh_expires = ?,
+       prev_refresh_hash = refresh_hash, renewed_at = ?
+     WHERE id = ? AND revoked = 0 AND refresh_hash = ?`,
   )
   const revokeOne = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?')
   const revokeUser = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0')
@@ -66,18 +74,29 @@ export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
       const r = byAccess.get(hash(token), nowSec()) as Row | undefined
       return r ? { ...toUser(r), sessionId: r.sessionId } : null
     },
-    /** Renews both tokens of the session a valid refresh token belongs to; null when it is not valid. */
-    renew(refreshToken: string): { user: SessionUser & { sessionId: number }; tokens: IssuedTokens } | null {
-      const r = byRefresh.get(hash(refreshToken), nowSec()) as Row | undefined
-      if (!r) return null
-      const tokens = { accessToken: newToken(), refreshToken: newToken() }
+    /**
+     * Renews both tokens of the session a valid refresh token belongs to; null when it is not valid.
+     * A refresh token that the last renewal replaced is still good for RENEW_GRACE seconds: such a
+     * request (one of several sent side by side before the new tokens arrived) is served as the
+     * session's user, with `tokens` null, because the client already gets the new ones.
+     */
+    renew(refreshToken: string): { user: SessionUser & { sessionId: number }; tokens: IssuedTokens | null } | null {
+      const h = hash(refreshToken)
       const now = nowSec()
+      const r = byRefresh.get(h, now) as Row | undefined
+      if (!r) {
+        const prev = byPrevRefresh.get(h, now - RENEW_GRACE, now) as Row | undefined
+        return prev ? { user: { ...toUser(prev), sessionId: prev.sessionId }, tokens: null } : null
+      }
+      const tokens = { accessToken: newToken(), refreshToken: newToken() }
       const changed = rotate.run(
         hash(tokens.accessToken),
         hash(tokens.refreshToken),
         now + ttl.access,
         now + ttl.refresh,
+        now,
         r.sessionId,
+        h,
       ).changes
       if (!changed) return null
       return { user: { ...toUser(r), sessionId: r.sessionId }, tokens }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
 import { WRONG_LOGIN } from '../domain/login'
+import { RENEW_GRACE } from '../repo/sessions'
 
 const PASSWORD = 'velkaro123'
 let app: FastifyInstance
@@ -113,8 +114,23 @@ describe('tokens', () => {
     const next = await mine({ authorization: access, 'x-authorization': refresh })
     expect(next.json().success).toBe(true)
     expect(next.headers['refresh-now']).toBeUndefined()
-    const replay = await mine({ authorization: bearer(data.accessToken), 'x-authorization': bearer(data.refreshToken) })
-    expect(replay.json()).toMatchObject({ success: false, statusCode: 401 })
+  })
+
+  it('serves requests sent side by side with the same expired token; only the first renews, briefly', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    app = await build({ seed: true, accessTtl: 60, refreshTtl: 3600 })
+    const { data } = await loginAs('buyer')
+    const old = { authorization: bearer(data.accessToken), 'x-authorization': bearer(data.refreshToken) }
+    vi.setSystemTime(Date.now() + 61_000)
+    const answers = await Promise.all([mine(old), mine(old), mine(old)])
+    expect(answers.map((r) => r.json().success)).toEqual([true, true, true])
+    expect(answers.filter((r) => r.headers['refresh-now']).length).toBe(1)
+    // the replaced refresh token is spent once the grace period is over; the new one goes on
+    const renewed = answers.find((r) => r.headers['refresh-now'])!
+    vi.setSystemTime(Date.now() + (RENEW_GRACE + 1) * 1000)
+    expect((await mine(old)).json()).toMatchObject({ success: false, statusCode: 401 })
+    const next = await mine({ authorization: String(renewed.headers['access-token']), 'x-authorization': String(renewed.headers['x-access-token']) })
+    expect(next.json().success).toBe(true)
   })
 
   it.each([
@@ -154,7 +170,7 @@ describe('tokens', () => {
 
 describe('POST /api/Login/Datapack', () => {
   it.each([
-    ['purchaser', { customerType: 1, customerName: '杭州知味餐饮管理有限公司', areaCode: 330106 }, { userName: 'purchaser', roleType: 101, realName: '李采购' }],
+    ['purchaser', { customerType: 1, customerName: '杭州知行企业管理有限公司', areaCode: 330106 }, { userName: 'purchaser', roleType: 101, realName: '李采购' }],
     ['newshop', { customerType: 3 }, { userName: 'newshop', roleType: 100 }],
   ])('answers the company and the user of %s', async (username, customer, userDetail) => {
     app = await build({ seed: true })

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({ GetIndexTemplate: vi.fn(), GetVisitorProduct: vi.fn(), GetProduct: vi.fn() }))
+vi.mock('@/api/layout', () => ({ GetIndexTemplate: api.GetIndexTemplate, GetCustomPage: vi.fn() }))
+vi.mock('@/api/product', () => ({ GetProduct: api.GetProduct, GetVisitorProduct: api.GetVisitorProduct }))
+
+import Home from './index.vue'
+import { useStore } from '@/store'
+
+const layout = (doc: unknown) =>
+  Promise.resolve({ success: true, statusCode: 200, message: '', data: [{ pageLayoutType: 0, data: typeof doc === 'string' ? doc : JSON.stringify(doc) }] })
+const homeDoc = {
+  StyleForm: { MainColor: '#123456', AuxiliaryColor: '#654321' },
+  PageList: [
+    { name: 'Page', isDefault: true, set: { title: '首页', bgc: '#fafafa' } },
+    { name: 'Title', set: { txt: '推荐' } },
+    { name: 'Lottery', set: {} },
+    { name: 'Product', set: { selecttype: 1, productcount: 2, productstyle: 1 } },
+  ],
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  vi.resetAllMocks()
+  // blocks below the fold mount at once here
+  vi.stubGlobal('IntersectionObserver', undefined)
+  api.GetVisitorProduct.mockResolvedValue({ success: true, statusCode: 200, message: '', data: { data: [{ id: 1, productName: '笔' }], totalCount: 1 } })
+})
+
+describe('home page', () => {
+  it('renders the layout after loading it, with the theme colours applied', async () => {
+    api.GetIndexTemplate.mockReturnValue(layout(homeDoc))
+    const w = mount(Home)
+    await flushPromises()
+    expect(useStore().MainColor).toBe('#123456')
+    expect(w.find('[data-block="Title"]').text()).toBe('推荐')
+    await vi.waitFor(() => expect(w.find('[data-block="Product"]').text()).toContain('笔'))
+    // the unknown kind leaves its slot empty
+    expect(w.findAll('.layout-block--empty')).toHaveLength(1)
+    expect((w.find('.home').element as HTMLElement).style.background).toMatch(/#fafafa|250, 250, 250/)
+  })
+
+  it('each refresh rebuilds every block and loads every data block again', async () => {
+    api.GetIndexTemplate.mockImplementation(() => layout(homeDoc))
+    const w = mount(Home)
+    // a pull-down, as the pull control reports it
+    const refresh = () => w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.waitFor(() => expect(api.GetVisitorProduct).toHaveBeenCalledTimes(1))
+    const first = w.find('[data-block="Title"]').element
+    await refresh()
+    await vi.waitFor(() => expect(api.GetVisitorProduct).toHaveBeenCalledTimes(2))
+    await refresh()
+    await vi.waitFor(() => expect(api.GetVisitorProduct).toHaveBeenCalledTimes(3))
+    expect(api.GetIndexTemplate).toHaveBeenCalledTimes(3)
+    expect(w.find('[data-block="Title"]').element).not.toBe(first)
+    expect(w.findAll('[data-block="Title"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a document that does not parse', () => layout('{"PageList": [')],
+    ['a failed layout load', () => Promise.reject({ success: false, statusCode: 500, message: 'x', data: null })],
+  ])('%s: the refresh ends and the page says it is empty', async (_name, answer) => {
+    api.GetIndexTemplate.mockImplementation(answer)
+    const w = mount(Home)
+    await flushPromises()
+    expect(w.find('.home__empty').exists()).toBe(true)
+    expect(w.find('.van-pull-refresh__head').text()).not.toContain('加载中')
+  })
+})

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, login, seededApp, visitor, type Caller } from './order.testkit'
+
+let app: FastifyInstance
+let buyer: Caller
+let purchaser: Caller
+let otherco: Caller
+
+beforeAll(async () => {
+  app = await seededApp()
+  ;[buyer, purchaser, otherco] = await Promise.all([login(app, 'buyer'), login(app, 'purchaser'), login(app, 'otherco')])
+})
+afterAll(() => app.close())
+
+const list = async (c: Caller) => (await call(app, c, 'GET', '/api/ShoppingCart?pageSize=100&pageIndex=1')).data
+const add = (c: Caller, items: unknown) => call(app, c, 'POST', '/api/ShoppingCart/Batch', items)
+const skuId = (db: FastifyInstance['db'], unique: string) =>
+  (db.prepare('SELECT id FROM skus WHERE spec_unique = ?').get(unique) as { id: number }).id
+
+describe('cart list', () => {
+  it('lists the seeded lines with server prices and the invalid ones marked', async () => {
+    const page = await list(buyer)
+    expect(page.totalCount).toBe(6)
+    const byCode = Object.fromEntries(page.data.map((l: { goodsCode: string }) => [l.goodsCode, l]))
+    expect(byCode.VK1001).toMatchObject({ productId: 1, quantity: 2, finalPrice: 14.8, unitName: '盒', goodsSpecUnique: 'VK1001-S02', unitSpecCode: 'VK1001-U02', isInvalid: false })
+    expect(byCode.VK1001.attributes).toEqual([{ attributeValue: '蓝色', isCalc: false, expression: '', parameters: [] }])
+    expect(byCode.VK1010).toMatchObject({ goodsSpecId: '', goodsSpecUnique: '', unitSpecCode: '', finalPrice: 115, quantity: 1 })
+    expect(byCode.VK1049).toMatchObject({ quantity: 1.5, finalPrice: 180 })
+    expect(byCode.VK1026.isInvalid).toBe(true) // withdrawn
+    expect(byCode.VK1012.isInvalid).toBe(true) // out of stock
+  })
+
+  it('is per user: another account of the company and other companies see their own', async () => {
+    expect((await list(purchaser)).data).toEqual([])
+    expect((await list(otherco)).data).toEqual([])
+    expect(await call(app, visitor, 'GET', '/api/ShoppingCart')).toMatchObject({ success: false, statusCode: 401 })
+  })
+})
+
+describe('adding', () => {
+  it('adds to the line of the same SKU, also within one batch', async () => {
+    const r = await add(otherco, [
+      { goodsCode: 'VK1003', goodsSpecId: '', quantity: 2 },
+      { goodsCode: 'VK1032', goodsSpecId: skuId(app.db, 'VK1032-S02'), quantity: '1.5' },
+      { goodsCode: 'VK1003', goodsSpecId: '', quantity: 0.25 },
+    ])
+    expect(r).toMatchObject({ success: true, message: '加入购物车成功' })
+    await add(otherco, [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: 1 }])
+    const lines = (await list(otherco)).data
+    expect(lines).toHaveLength(2)
+    expect(lines.find((l: { goodsCode: string }) => l.goodsCode === 'VK1003').quantity).toBe(3.25)
+    expect(lines.find((l: { goodsCode: string }) => l.goodsCode === 'VK1032')).toMatchObject({ quantity: 1.5, goodsSpecUnique: 'VK1032-S02', finalPrice: 58 })
+  })
+
+  it.each([
+    ['a negative quantity', [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: -1 }], '数量必须大于0'],
+    ['zero', [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: 0 }], '数量必须大于0'],
+    ['a text', [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: 'abc' }], '数量格式错误'],
+    ['three decimals', [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: 1.234 }], '最多保留2位小数'],
+    ['a huge number', [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: 1e12 }], '不能超过999999'],
+    ['more than the stock', [{ goodsCode: 'VK1010', goodsSpecId: '', quantity: 301 }], '库存不足，最多可购买300'],
+    ['a sold-out product', [{ goodsCode: 'VK1012', goodsSpecId: '', quantity: 1 }], '已售罄'],
+    ['a withdrawn product', [{ goodsCode: 'VK1026', goodsSpecId: '', quantity: 1 }], '已下架'],
+    ['an unknown product', [{ goodsCode: 'NOPE', goodsSpecId: '', quantity: 1 }], '商品不存在'],
+    ['a product with specs without its spec', [{ goodsCode: 'VK1001', goodsSpecId: '', quantity: 1 }], '请选择商品规格'],
+    ['a spec of another product', [{ goodsCode: 'VK1003', goodsSpecId: 1, quantity: 1 }], '商品不存在'],
+    ['a malformed spec id', [{ goodsCode: 'VK1001', goodsSpecId: '1; DROP', quantity: 1 }], '商品规格无效'],
+    ['an empty list', [], '请选择要加入购物车的商品'],
+    ['not a list', { goodsCode: 'VK1003', quantity: 1 }, '类型错误'],
+  ])('refuses %s and adds nothing', async (_what, items, message) => {
+    const before = await list(purchaser)
+    // a good item in front of the bad one: the batch is all or nothing
+    const batch = Array.isArray(items) && items.length ? [{ goodsCode: 'VK1003', goodsSpecId: '', quantity: 1 }, ...items] : items
+    const r = await add(purchaser, batch)
+    expect(r.success).toBe(false)
+    expect(r.message).toContain(message)
+    expect(await list(purchaser)).toEqual(before)
+  })
+
+  it('refuses to push an existing line over the stock', async () => {
+    await add(purchaser, [{ goodsCode: 'VK1010', goodsSpecId: '', quantity: 299 }])
+    const r = await add(purchaser, [{ goodsCode: 'VK1010', goodsSpecId: '', quantity: 2 }])
+    expect(r).toMatchObject({ success: false, message: '商品“A4 复印纸 70g”库存不足，最多可购买300' })
+  })
+})
+
+describe('quantity and delete', () => {
+  it('sets the new quantity of a line (not the difference)', async () => {
+    const line = (await list(buyer)).data.find((l: { goodsCode: string }) => l.goodsCode === 'VK1010')
+    const r = await call(app, buyer, 'PUT', `/api/ShoppingCart/${line.id}/Quantity/Reset`, { quantity: 4, isIncrease: true })
+    expect(r).toMatchObject({ success: true, data: { quantity: 4 } })
+    expect((await list(buyer)).data.find((l: { id: number }) => l.id === line.id).quantity).toBe(4)
+  })
+
+  it.each([
+    [{ quantity: 0, isIncrease: true }, '数量必须大于0'],
+    [{ quantity: '2.555', isIncrease: true }, '最多保留2位小数'],
+    [{ quantity: 1000, isIncrease: true }, '库存不足，最多可购买500'],
+    [{ isIncrease: true }, '请输入数量'],
+  ])('refuses %j and keeps the old quantity', async (body, message) => {
+    const line = (await list(buyer)).data.find((l: { goodsCode: string }) => l.goodsCode === 'VK1001')
+    const r = await call(app, buyer, 'PUT', `/api/ShoppingCart/${line.id}/Quantity/Reset`, body)
+    expect(r.success).toBe(false)
+    expect(r.message).toContain(message)
+    expect((await list(buyer)).data.find((l: { id: number }) => l.id === line.id).quantity).toBe(line.quantity)
+  })
+
+  it("never touches another user's line", async () => {
+    const line = (await list(buyer)).data[0]
+    for (const c of [otherco, purchaser]) {
+      expect(await call(app, c, 'PUT', `/api/ShoppingCart/${line.id}/Quantity/Reset`, { quantity: 9, isIncrease: true })).toMatchObject({
+        success: false,
+        statusCode: 404,
+      })
+      expect(await call(app, c, 'DELETE', '/api/ShoppingCart', [line.id])).toMatchObject({ success: false, statusCode: 404 })
+    }
+    expect((await list(buyer)).data[0]).toEqual(line)
+  })
+
+  it('deletes a bare list of ids, only the caller’s', async () => {
+    const own = (await add(otherco, [{ goodsCode: 'VK1005', goodsSpecId: '', quantity: 1 }])).data.ids[0]
+    const foreign = (await list(buyer)).data[0].id
+    const r = await call(app, otherco, 'DELETE', '/api/ShoppingCart', [own, foreign])
+    expect(r).toMatchObject({ success: true, message: '删除成功', data: { removed: 1 } })
+    expect((await list(buyer)).data.some((l: { id: number }) => l.id === foreign)).toBe(true)
+    for (const bad of [[], ['x'], [-1], { id: 1 }]) expect((await call(app, otherco, 'DELETE', '/api/ShoppingCart', bad)).success).toBe(false)
+  })
+})
+
+describe('buying an order again', () => {
+  it("puts the order's goods (not its gifts) into the cart, adding to existing lines", async () => {
+    // order 9 (部分发货): 10 x water + 1 gift water + 1 x A4 paper
+    const before = (await list(purchaser)).data
+    const water = before.find((l: { goodsCode: string }) => l.goodsCode === 'VK1057')?.quantity ?? 0
+    const r = await call(app, purchaser, 'PUT', '/api/ShoppingCart/OneMore/9')
+    expect(r).toMatchObject({ success: true, message: '已加入购物车' })
+    const after = (await list(purchaser)).data
+    expect(after.find((l: { goodsCode: string }) => l.goodsCode === 'VK1057').quantity).toBe(water + 10)
+  })
+
+  it("refuses another company's order and point orders", async () => {
+    expect(await call(app, otherco, 'PUT', '/api/ShoppingCart/OneMore/9')).toMatchObject({ success: false, statusCode: 404 })
+    expect(await call(app, buyer, 'PUT', '/api/ShoppingCart/OneMore/3')).toMatchObject({ success: false, message: '积分订单不能再次购买' })
+    expect(await call(app, buyer, 'PUT', '/api/ShoppingCart/OneMore/abc')).toMatchObject({ success: false })
+  })
+})

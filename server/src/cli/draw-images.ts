@@ -117,7 +117,7 @@ ad('ad-1.png', '#34c38f', '#1e9e6f', '新品专区', '当季新品 抢先采购'
 ad('ad-2.png', '#8b6cf0', '#6246d8', '品牌精选', '正品保障 稳定供货', 'brand')
 add('ad-combo.png', 690, 220, `<defs>${grad('c', '#ffa08f', '#e8603f')}</defs><rect width="690" height="220" fill="url(#c)"/>${text(40, 100, 44, '#fff', '组合套餐', 'font-weight="bold"')}${text(42, 150, 24, '#fff', '开工必备组合 · 一次配齐更省心')}<g transform="translate(520 50) scale(2.6)">${stroke(GLYPH.combo, '#fff', 2.4)}</g>`)
 add('ad-hot.png', 750, 300, `<rect width="750" height="300" fill="#fff4ee"/>${[
-  [30, '#ff7a5c', MAIN, '热门品类', '门店都在买 →', 'hot'],
+  [30, '#ff7a5c', MAIN, '热门品类', '大家都在买 →', 'hot'],
   [390, '#ffc06b', '#f08a2a', '常购清单', '一键再来一单 →', 'usuallybuy'],
 ]
   .map(([x, a, b, t, s, g], i) => `<defs>${grad(`h${i}`, a as string, b as string, true)}</defs><rect x="${x}" y="60" width="330" height="195" rx="18" fill="url(#h${i})"/>${text((x as number) + 28, 135, 36, '#fff', t as string, 'font-weight="bold"')}${text((x as number) + 28, 180, 22, '#fff', s as string)}<g transform="translate(${(x as number) + 215} 100) scale(2.3)">${stroke(GLYPH[g as string], '#fff', 2.4)}</g>`)

@@ -10,7 +10,8 @@ export const CUSTOM_PAGE_IDS = [12, 13] as const
 
 // Ids of the demo catalogue, promotions, coupons and articles that the layouts link to.
 const DEMO = {
-  products: [1, 2, 3, 4, 5, 6],
+  // recommended products from several categories (the promotion block shows others)
+  products: [8, 14, 22, 30, 38, 46],
   salesProducts: [1, 2, 3, 4],
   // 清洁用品 (with its sub-categories), brand 维卡, tags 新品 and 热销
   category: 12,

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, login, seededApp, type Caller } from './order.testkit'
+import { completeRefund, reviewRefund } from '../domain/refund'
+import { deliverOrder, shipOrder } from '../domain/order'
+
+let app: FastifyInstance
+let buyer: Caller
+let otherco: Caller
+
+beforeAll(async () => {
+  app = await seededApp()
+  ;[buyer, otherco] = await Promise.all([login(app, 'buyer'), login(app, 'otherco')])
+})
+afterAll(() => app.close())
+
+type Line = { orderLineId: number; productName: string; refundableQuantity: number; price: number }
+const refundable = async (orderId: number, c = buyer): Promise<Line[]> =>
+  (await call(app, c, 'GET', `/api/Order/${orderId}/RefundableLines`)).data.refundableLines
+const byName = (lines: Line[]) => Object.fromEntries(lines.map((l) => [l.productName, l.refundableQuantity]))
+const apply = (c: Caller, id: number | string, refundLines: unknown, applyRemarks = '包装破损') =>
+  call(app, c, 'PUT', '/api/Order/Refund', { id, applyRemarks, refundLines })
+const lineOf = async (orderId: number, name: string) => (await refundable(orderId)).find((l) => l.productName === name)!
+const orderState = (id: number) => (app.db.prepare('SELECT order_state AS s FROM orders WHERE id = ?').get(id) as { s: number }).s
+
+describe('refundable lines', () => {
+  it.each([
+    // delivered minus what returns hold: done (actual), applied, in review and approved hold; refused and withdrawn do not
+    [4, { '卷纸 4层 10卷': 7, 定制亚克力板: 1 }],
+    [5, { '绿茶 明前龙井 250g': 2, '速溶咖啡 三合一 100条': 2, 三层瓦楞纸箱: 80 }],
+    // only the first, delivered shipment counts
+    [8, { '抽纸 3层 120抽': 1, 浸胶劳保手套: 2 }],
+    // everything returned already; not yet delivered
+    [1, { '牛皮纸档案盒 5cm': 0 }],
+    [10, { '短袖工作服 夏季': 0, 'ABS 安全帽': 0 }],
+  ])('of order %i', async (orderId, expected) => {
+    expect(byName(await refundable(orderId))).toEqual(expected)
+  })
+
+  it('leaves out gift lines and carries the unit price', async () => {
+    shipOrder(app.db, 9)
+    deliverOrder(app.db, 9)
+    const lines = await refundable(9)
+    expect(lines.map((l) => [l.productName, l.refundableQuantity, l.price])).toEqual([
+      ['饮用天然水 550ml', 10, 28.8],
+      ['A4 复印纸 70g', 1, 115],
+    ])
+  })
+
+  it("hides another company's order", async () => {
+    expect(await call(app, otherco, 'GET', '/api/Order/4/RefundableLines')).toMatchObject({ success: false, statusCode: 404 })
+  })
+})
+
+describe('applying', () => {
+  it('records a return with its amount and holds the quantity', async () => {
+    const tea = await lineOf(5, '绿茶 明前龙井 250g')
+    const r = await apply(buyer, '5', [{ orderLineId: tea.orderLineId, quantity: 1.5, parameters: [] }])
+    expect(r).toMatchObject({ success: true, message: '退货申请已提交', data: { refundCode: expect.stringMatching(/^RO\d{14}$/) } })
+    expect((await lineOf(5, '绿茶 明前龙井 250g')).refundableQuantity).toBe(0.5)
+    const detail = (await call(app, buyer, 'GET', `/api/Order/Refund/${r.data.id}`)).data
+    expect(detail).toMatchObject({ orderId: 5, refundState: 0, refundAmount: 252, applyRemarks: '包装破损', cateCount: 1, totalQuantity: 1.5 })
+    expect(detail.refundLines).toMatchObject([{ productName: '绿茶 明前龙井 250g', refundQuantity: 1.5, refundPrice: 168, refundAmount: 252 }])
+    expect((await call(app, buyer, 'GET', '/api/Order/5')).data.anyRefund).toBe(true)
+  })
+
+  it('takes the sizes of a calculated line, one return line per set of sizes', async () => {
+    const board = await lineOf(4, '定制亚克力板')
+    const r = await apply(buyer, 4, [{ orderLineId: board.orderLineId, quantity: 1, parameters: [{ key: '长', value: '0.5' }, { key: '宽', value: 2 }] }])
+    expect(r.success).toBe(true)
+    const lines = (await call(app, buyer, 'GET', `/api/Order/Refund/${r.data.id}`)).data.refundLines
+    expect(lines).toMatchObject([{ refundAmount: 180, attributeDisplay: '3mm，0.5x2', parameters: [{ key: '长', value: 0.5 }, { key: '宽', value: 2 }] }])
+  })
+
+  it.each([
+    ['more than is refundable', (id: number) => [{ orderLineId: id, quantity: 3, parameters: [] }], '可退数量不足，最多可退2'],
+    ['more, split over two lines', (id: number) => [{ orderLineId: id, quantity: 1.5, parameters: [] }, { orderLineId: id, quantity: 1, parameters: [] }], '最多可退2'],
+    ['a zero quantity', (id: number) => [{ orderLineId: id, quantity: 0, parameters: [] }], '数量必须大于0'],
+    ['a negative quantity', (id: number) => [{ orderLineId: id, quantity: -1, parameters: [] }], '数量必须大于0'],
+    ['too many decimals', (id: number) => [{ orderLineId: id, quantity: 0.125, parameters: [] }], '最多保留2位小数'],
+    ['a text', (id: number) => [{ orderLineId: id, quantity: 'one', parameters: [] }], '数量格式错误'],
+    ['a line of another order', () => [{ orderLineId: 1, quantity: 1, parameters: [] }], '不属于该订单'],
+    ['no line', () => [], '请选择要退货的商品'],
+  ])('refuses %s and records nothing', async (_what, lines, message) => {
+    const coffee = await lineOf(5, '速溶咖啡 三合一 100条')
+    const r = await apply(buyer, 5, lines(coffee.orderLineId))
+    expect(r.success).toBe(false)
+    expect(r.message).toContain(message)
+    expect((await lineOf(5, '速溶咖啡 三合一 100条')).refundableQuantity).toBe(2)
+  })
+
+  it.each([
+    [undefined, '请填写'],
+    [[{ key: '长', value: 1 }], '必须是大于0的数字'],
+    [[{ key: '长', value: 0 }, { key: '宽', value: 1 }], '必须是大于0的数字'],
+    [[{ key: '长', value: 'x' }, { key: '宽', value: 1 }], '必须是大于0的数字'],
+    [[{ key: '高', value: 1 }], '退货规格无效'],
+  ])('refuses the sizes %j of a calculated line', async (parameters, message) => {
+    const board = await lineOf(4, '定制亚克力板')
+    const r = await apply(buyer, 4, [{ orderLineId: board.orderLineId, quantity: 1, parameters }])
+    expect(r.success).toBe(false)
+    expect(r.message).toContain(message)
+  })
+
+  it.each([
+    ['an empty reason', () => buyer, 5, '  ', '退货原因不能为空'],
+    ['an order not yet delivered', () => buyer, 10, '破损', '不能申请退货'],
+    ['a point order', () => buyer, 3, '破损', '积分订单不能退货'],
+    ["another company's order", () => otherco, 5, '破损', '订单不存在'],
+    ['an unknown order', () => buyer, 'x', '破损', '订单编号无效'],
+  ])('refuses %s', async (_what, who, orderId, reason, message) => {
+    const coffee = await lineOf(5, '速溶咖啡 三合一 100条')
+    const r = await apply(who(), orderId, [{ orderLineId: coffee.orderLineId, quantity: 1, parameters: [] }], reason)
+    expect(r.success).toBe(false)
+    expect(r.message).toContain(message)
+  })
+})
+
+describe('return orders', () => {
+  const list = async (c: Caller, q = '') => (await call(app, c, 'GET', `/api/Order/Refunds?pageNumber=1&pageSize=50${q}`)).data
+
+  it("lists the company's return orders, of one order or all, with every refund state seeded", async () => {
+    const all = await list(buyer)
+    expect(new Set(all.data.map((r: { refundState: number }) => r.refundState))).toEqual(new Set([0, -1, 1, 2, -2, -3]))
+    const ofOrder = await list(buyer, '&orderId=5')
+    expect(ofOrder.data.every((r: { orderId: number }) => r.orderId === 5)).toBe(true)
+    expect((await list(buyer, '&orderId=')).totalCount).toBe(all.totalCount)
+    expect((await list(otherco)).totalCount).toBe(0)
+    const done = all.data.find((r: { refundState: number; orderId: number }) => r.refundState === 2 && r.orderId === 4)
+    expect(done).toMatchObject({ ReturnBackType: 1, refundAmount: 26.9, actualRefundAmount: 26.9, cateCount: 1, totalQuantity: 1 })
+    const refused = (await call(app, buyer, 'GET', `/api/Order/Refund/${all.data.find((r: { refundState: number }) => r.refundState === -2).id}`)).data
+    expect(refused.remarks).toBe('茶叶已开封，不符合退货条件')
+    expect(await call(app, otherco, 'GET', `/api/Order/Refund/${done.id}`)).toMatchObject({ success: false, statusCode: 404 })
+  })
+
+  it('withdraws an application still applied for, which frees its quantity', async () => {
+    const coffee = await lineOf(5, '速溶咖啡 三合一 100条')
+    const r = (await apply(buyer, 5, [{ orderLineId: coffee.orderLineId, quantity: 2, parameters: [] }])).data
+    expect((await lineOf(5, '速溶咖啡 三合一 100条')).refundableQuantity).toBe(0)
+    expect(await call(app, otherco, 'PUT', '/api/Order/Refund/Cancel', { refundId: r.id })).toMatchObject({ success: false, statusCode: 404 })
+    expect(await call(app, buyer, 'PUT', '/api/Order/Refund/Cancel', { refundId: r.id })).toMatchObject({ success: true, message: '已撤销退货申请' })
+    expect((await lineOf(5, '速溶咖啡 三合一 100条')).refundableQuantity).toBe(2)
+    expect(await call(app, buyer, 'PUT', '/api/Order/Refund/Cancel', { refundId: r.id })).toMatchObject({ success: false, statusCode: 409 })
+    const inReview = (await list(buyer)).data.find((x: { refundState: number }) => x.refundState === -1)
+    expect(await call(app, buyer, 'PUT', '/api/Order/Refund/Cancel', { refundId: inReview.id })).toMatchObject({ success: false, message: '退单已受理，无法撤销' })
+  })
+
+  it('completing the returns of everything makes the order 100', async () => {
+    const roll = await lineOf(4, '卷纸 4层 10卷')
+    const board = await lineOf(4, '定制亚克力板')
+    expect(board.refundableQuantity).toBe(0) // held by the applications above
+    const r = (await apply(buyer, 4, [{ orderLineId: roll.orderLineId, quantity: roll.refundableQuantity, parameters: [] }])).data
+    const open = (await list(buyer, '&orderId=4')).data.filter((x: { refundState: number }) => x.refundState === 0)
+    expect(open.map((x: { id: number }) => x.id)).toContain(r.id)
+    for (const x of open) {
+      reviewRefund(app.db, x.id, 'approve')
+      const out = completeRefund(app.db, x.id)
+      expect(out.refundState).toBe(2)
+    }
+    expect(orderState(4)).toBe(100)
+    const done = (await call(app, buyer, 'GET', `/api/Order/Refund/${r.id}`)).data
+    expect(done).toMatchObject({ refundState: 2, actualRefundAmount: 188.3 })
+    expect(done.finishTime).not.toBe('0001-01-01 00:00:00')
+    expect(byName(await refundable(4))).toEqual({ '卷纸 4层 10卷': 0, 定制亚克力板: 0 })
+  })
+
+  it('refuses supplier steps out of order', () => {
+    const applied = app.db.prepare('SELECT id FROM refunds WHERE refund_state = 0 LIMIT 1').get() as { id: number } | undefined
+    if (applied) expect(() => completeRefund(app.db, applied.id)).toThrow('未审核通过')
+    const rejected = app.db.prepare('SELECT id FROM refunds WHERE refund_state = -2 LIMIT 1').get() as { id: number }
+    expect(() => reviewRefund(app.db, rejected.id, 'approve')).toThrow()
+    expect(() => reviewRefund(app.db, rejected.id, 'reject', '')).toThrow()
+  })
+})

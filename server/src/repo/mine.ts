@@ -9,8 +9,11 @@ export function mineRepo(db: DB) {
   const has = (table: string) =>
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined
   const score = db.prepare('SELECT score FROM customers WHERE id = ?')
+  // ordinary orders only: the counters open the order list, which lists point orders apart
   const orders = has('orders')
-    ? db.prepare('SELECT order_state AS state, COUNT(*) AS n FROM orders WHERE customer_id = ? GROUP BY order_state')
+    ? db.prepare(
+        'SELECT order_state AS state, COUNT(*) AS n FROM orders WHERE customer_id = ? AND is_point = 0 GROUP BY order_state',
+      )
     : null
   // coupons held = not used and not expired (what the "未使用" tab of my coupons lists)
   const coupons = has('user_coupons')

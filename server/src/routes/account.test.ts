@@ -219,6 +219,8 @@ describe('passwords', () => {
 
 describe('account cancellation', () => {
   it('cancels the company’s accounts, keeping or clearing its addresses as asked', async () => {
+    // the demo company has running orders; finish them first
+    app.db.prepare('UPDATE orders SET order_state = 99 WHERE order_state IN (-1, 1, 2, 3, 4)').run()
     const staff = await as('purchaser')
     const buyer = await as('buyer')
     expect(await buyer('PUT', '/api/User/ShopUser/1/Cancelling/1', {})).toMatchObject({ success: true })

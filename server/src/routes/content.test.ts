@@ -240,3 +240,39 @@ describe('credit applications', () => {
     expect(count()).toBe(before)
   })
 })
+
+describe('GET /api/Layout/Mine', () => {
+  const mine = async (username: string) => {
+    const login = await post('/api/Login', { username, password: 'velkaro123' })
+    return get('/api/Layout/Mine', { authorization: `Bearer ${login.data.accessToken}` })
+  }
+  const n = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { n: number }).n
+  const orders = (state: number) => n('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 1 AND is_point = 0 AND order_state = ?', state)
+
+  it('counts the company’s points, usable coupons and ordinary orders by state, the same for its staff', async () => {
+    const res = await mine('buyer')
+    expect(res.data).toEqual({
+      score: (app.db.prepare('SELECT score FROM customers WHERE id = 1').get() as { score: number }).score,
+      couponCount: n(
+        "SELECT COUNT(*) AS n FROM user_coupons WHERE customer_id = 1 AND used_order_id IS NULL AND end_time >= strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')",
+      ),
+      orderToBeSubmit: orders(-1),
+      orderToBeShipped: orders(2),
+      orderToBeDelivered: orders(4),
+      orderToBeApproved: orders(1),
+      orderPartShipped: orders(3),
+    })
+    // the demo data puts something in every counter
+    for (const v of Object.values(res.data)) expect(v).toBeGreaterThan(0)
+    expect((await mine('finance')).data).toEqual(res.data)
+  })
+
+  it('shows another company only its own figures', async () => {
+    const res = await mine('newshop')
+    expect(res.data).toMatchObject({ score: 0, orderToBeSubmit: 0, orderToBeShipped: 0, orderToBeDelivered: 0 })
+  })
+
+  it('needs a login', async () => {
+    expect((await get('/api/Layout/Mine')).statusCode).toBe(401)
+  })
+})

@@ -27,6 +27,12 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       decorateReply: false,
       maxAge: '1d',
       serveDotFiles: false,
+      // uploads were checked to be pictures; never let a browser take one for anything else
+      setHeaders(res) {
+        const reply = res as unknown as { header(name: string, value: string): void }
+        reply.header('x-content-type-options', 'nosniff')
+        reply.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
+      },
     })
     const appDir = opts.appDir
     if (appDir && existsSync(join(appDir, 'index.html'))) {

@@ -49,6 +49,7 @@ describe('POST /api/File/Upload/:folder', () => {
     const served = await app.inject({ method: 'GET', url: res.data })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(content as Buffer)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([

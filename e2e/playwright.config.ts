@@ -30,12 +30,27 @@ function systemChromium(): string {
   }
 }
 
+/**
+ * Journeys that only touch their own data run side by side ("phone"). Those tagged @exclusive
+ * change what every session sees (a shared account's sessions, the home layout) and run one at a
+ * time after the others: run.mjs gives them a pass of their own (E2E_PASS), so that they run even
+ * when a shared journey failed; a plain `playwright test` orders them by a project dependency.
+ */
+function projects() {
+  const shared = { name: 'phone', grepInvert: /@exclusive/ }
+  const exclusive = { name: 'phone-exclusive', grep: /@exclusive/ }
+  if (process.env.E2E_PASS === 'shared') return [shared]
+  if (process.env.E2E_PASS === 'exclusive') return [exclusive]
+  return [shared, { ...exclusive, dependencies: ['phone'] }]
+}
+
 const appDir = resolve(root, process.env.VELKARO_APP_DIR || join('app', 'dist'))
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results',
+  // several people may run journeys at once in one checkout: each can take a folder of their own
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   globalTeardown: './support/teardown.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
@@ -74,12 +89,7 @@ export default defineConfig({
       ],
     },
   },
-  projects: [
-    // journeys that only touch their own data run side by side
-    { name: 'phone', grepInvert: /@exclusive/ },
-    // journeys that end the sessions of shared demo accounts run alone, after all others
-    { name: 'phone-exclusive', grep: /@exclusive/, dependencies: ['phone'], fullyParallel: false },
-  ],
+  projects: projects(),
   webServer: {
     command: `"${join(root, 'node_modules', '.bin', 'tsx')}" src/main.ts`,
     cwd: join(root, 'server'),

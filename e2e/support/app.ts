@@ -2,47 +2,57 @@ import { expect, type Locator, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = 'velkaro123'
 
-/** The demo accounts of the seeded database. */
-export const ACCOUNTS = {
-  buyer: 'buyer',
-  purchaser: 'purchaser',
-  finance: 'finance',
-  newshop: 'newshop',
-  otherco: 'otherco',
-} as const
-
-/** Path of a route as the app shows it in the address bar. */
+/** Matches the address of a route as the app shows it in the address bar. */
 export const url = (route: string) => new RegExp(`/${route.replace(/^\//, '').replace(/\//g, '\\/')}(\\?|$)`)
 
-/** The screen on top of the navigation stack (the others stay in the DOM, hidden). */
-export function topScreen(page: Page): Locator {
-  return page.locator('[data-screen]:visible').last()
+/**
+ * A live screen of this route that is shown (screens beneath the top stay in the DOM, hidden).
+ * Scope every lookup to it: a hidden home page holds the same texts as the screen on top.
+ */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`section.vk-screen[data-route="${route}"]:not(.vk-screen--hidden)`)
 }
 
-/** The toast with this text (Vant draws toasts outside the screens). */
+/** Every screen alive in the app, shown or not. */
+export function liveScreens(page: Page): Locator {
+  return page.locator('section.vk-screen')
+}
+
+/** The scroll container of a screen. */
+export function screenBody(page: Page, route: string): Locator {
+  return screen(page, route).locator('.vk-screen__body')
+}
+
+/** The toast showing this text (toasts are drawn outside the screens). */
 export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-toast').filter({ hasText: text })
 }
 
-export const accountField = (page: Page) => page.getByPlaceholder('请输入账号/用户名')
-export const passwordField = (page: Page) => page.getByPlaceholder('请输入密码')
+/** The footer bar item with this label. */
+export function footerTab(page: Page, name: string): Locator {
+  return page.locator('.footer-bar:visible').getByRole('tab', { name, exact: true })
+}
+
+export const accountField = (page: Page) => screen(page, 'pages/login/index').getByPlaceholder('请输入账号/用户名')
+export const passwordField = (page: Page) => screen(page, 'pages/login/index').getByPlaceholder('请输入密码')
+
+/** Ticks the consent box of the login screen, unless it is ticked already. */
+export async function tickConsent(page: Page): Promise<void> {
+  const box = screen(page, 'pages/login/index').getByRole('checkbox', { name: /登录即同意/ })
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+}
 
 /**
  * Logs in through the login screen as a person does: account, password, the consent box, "登 录".
- * Ends on the personal-centre tab.
+ * Opens the login screen first unless it is shown; ends on the personal-centre tab.
  */
 export async function login(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   if (!url('pages/login/index').test(page.url())) await page.goto('/pages/login/index')
   await accountField(page).fill(username)
   await passwordField(page).fill(password)
   await tickConsent(page)
-  await page.getByRole('button', { name: '登 录' }).click()
+  await screen(page, 'pages/login/index').getByRole('button', { name: '登 录' }).click()
   await expect(page).toHaveURL(url('pages/my/index'))
-}
-
-/** Ticks the consent box of the login screen, unless it is ticked already. */
-export async function tickConsent(page: Page): Promise<void> {
-  const box = page.getByRole('checkbox').filter({ hasText: '登录即同意' }).or(page.getByRole('checkbox').first()).first()
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
+  await expect(screen(page, 'pages/my/index')).toBeVisible()
 }

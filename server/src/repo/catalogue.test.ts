@@ -3,7 +3,7 @@ import { openDatabase, type DB } from '../plugins/db'
 import { migrate } from '../migrations/run'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
-import { skuForOrder, skusForOrder } from './catalogue'
+import { productDetail, productDetailJson, skuForOrder, skusForOrder } from './catalogue'
 
 let db: DB
 beforeAll(async () => {
@@ -66,5 +66,25 @@ describe('SKU lookup for carts and orders', () => {
   it('looks up many lines in order', () => {
     const out = skusForOrder(db, [{ goodsCode: 'VK1057' }, { goodsCode: 'nope' }, { goodsCode: 'VK1001', goodsSpecUnique: 'VK1001-S02' }])
     expect(out.map((s) => s && s.productId)).toEqual([57, null, 1])
+  })
+})
+
+describe('product detail as sent', () => {
+  it.each([1, 10, 12, 26, 32, 42, 49])('the JSON text of product %i is the detail record', (id) => {
+    for (const caller of [null, { customerId: 1, userId: 1 }]) {
+      const json = productDetailJson(db, id, caller, null)
+      expect(JSON.parse(json!)).toEqual(productDetail(db, id, caller))
+    }
+  })
+
+  it('reads stock live under the cached catalogue part', () => {
+    const before = JSON.parse(productDetailJson(db, 32, null, null)!)
+    db.prepare("UPDATE skus SET stock = NULL WHERE spec_unique = 'VK1032-S02'").run()
+    const after = JSON.parse(productDetailJson(db, 32, null, null)!)
+    expect(before.stock).toBe(12 * 200)
+    expect(after.stock).toBeNull()
+    expect(after.specPrices[1].stock).toBeNull()
+    expect(after.specPrices[0].stock).toBe(200)
+    expect(productDetailJson(db, 9999, null, null)).toBeNull()
   })
 })

@@ -15,6 +15,7 @@ import type {
   OrderSku,
   ProductDetail,
   ProductListItem,
+  SalesPromotionSummary,
   SelectorEntry,
   SpecEntry,
   UsuallyProduct,
@@ -22,6 +23,7 @@ import type {
 import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
 import { promotionIdsForProduct } from './promotion'
+import { cachePerDb, catalogueVersion } from './catalogue-cache'
 
 export interface SkuRef {
   goodsCode: string
@@ -209,8 +211,29 @@ const queryCache = new WeakMap<DB, Map<string, PagedStatements>>()
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-/** One page of the product query and the number of matches. Withdrawn products are not listed. */
-export function queryProducts(db: DB, f: ProductFilter, view: PriceView): { data: ProductListItem[]; totalCount: number } {
+type ProductPage = { data: ProductListItem[]; totalCount: number }
+const pageCache = cachePerDb<{ page: ProductPage; json: string }>(2000)
+
+const cachedPage = (db: DB, f: ProductFilter, view: PriceView) =>
+  pageCache(db).get(db, `${view}|${JSON.stringify(f)}`, () => {
+    const page = loadProducts(db, f, view)
+    return { page, json: JSON.stringify(page) }
+  })
+
+/**
+ * One page of the product query and the number of matches. Withdrawn products are not listed.
+ * Answers are cached per query until the catalogue changes; callers must not change them.
+ */
+export function queryProducts(db: DB, f: ProductFilter, view: PriceView): ProductPage {
+  return cachedPage(db, f, view).page
+}
+
+/** `queryProducts` as JSON text, ready to send. */
+export function queryProductsJson(db: DB, f: ProductFilter, view: PriceView): string {
+  return cachedPage(db, f, view).json
+}
+
+function loadProducts(db: DB, f: ProductFilter, view: PriceView): ProductPage {
   const where: string[] = ['p.is_invalid = 0']
   const args: unknown[] = []
   const shape: string[] = []
@@ -322,6 +345,7 @@ function detailStatements(db: DB) {
        LEFT JOIN sku_prices p1 ON p1.sku_id = s.id AND p1.price_type = 1
        WHERE s.product_id = ? ORDER BY s.sort, s.id`,
     ),
+    stocks: db.prepare<[number], [number, number | null]>('SELECT id, stock FROM skus WHERE product_id = ?').raw(),
     favorite: db.prepare<[number, number, number], { id: number }>(
       'SELECT id FROM favorites WHERE customer_id = ? AND user_id = ? AND product_id = ?',
     ),
@@ -336,10 +360,10 @@ function detailStatements(db: DB) {
   }
 }
 
-const detailCache = new WeakMap<DB, ReturnType<typeof detailStatements>>()
+const detailStmtCache = new WeakMap<DB, ReturnType<typeof detailStatements>>()
 function stmtsDetail(db: DB) {
-  let s = detailCache.get(db)
-  if (!s) detailCache.set(db, (s = detailStatements(db)))
+  let s = detailStmtCache.get(db)
+  if (!s) detailStmtCache.set(db, (s = detailStatements(db)))
   return s
 }
 
@@ -348,19 +372,88 @@ export interface DetailCaller {
   userId: number
 }
 
+type DetailTemplate = Omit<ProductDetail, 'favoriteId' | 'stock'>
+interface CachedDetail {
+  template: DetailTemplate
+  /** JSON of the template without the per-caller and live fields, open at the end. */
+  head: string
+  /** JSON of each spec entry without its stock, open at the end. */
+  entries: { id: number; json: string }[]
+}
+const detailCache = cachePerDb<CachedDetail | null>(5000)
+
+function cachedDetail(db: DB, id: number, view: PriceView): CachedDetail | null {
+  return detailCache(db).get(db, `${view}|${id}`, () => {
+    const template = loadDetail(db, id, view)
+    if (!template) return null
+    const { specPrices, salesPromotions: _none, ...rest } = template
+    return {
+      template,
+      head: JSON.stringify(rest).slice(0, -1),
+      entries: specPrices.map(({ stock: _stock, ...e }) => ({ id: e.goodsSpecId, json: JSON.stringify(e).slice(0, -1) })),
+    }
+  })
+}
+
+/** Live stock of a product's SKUs, and the total (null when one is not tracked). */
+function liveStock(db: DB, id: number): { bySku: Map<number, number | null>; total: number | null } {
+  const bySku = new Map<number, number | null>()
+  let total: number | null = 0
+  for (const [sku, stock] of stmtsDetail(db).stocks.all(id)) {
+    bySku.set(sku, stock)
+    if (total !== null) total = stock === null ? null : total + stock
+  }
+  return { bySku, total: total === null ? null : Math.round(total * 1e6) / 1e6 }
+}
+
+const favoriteOf = (db: DB, id: number, caller: DetailCaller | null): number | null =>
+  caller ? (stmtsDetail(db).favorite.get(caller.customerId, caller.userId, id)?.id ?? null) : null
+
+/**
+ * `productDetail` as JSON text, ready to send, with the given promotion summaries; null for an
+ * unknown product. Only the caller's and the live parts are serialised per request.
+ */
+export function productDetailJson(
+  db: DB,
+  id: number,
+  caller: DetailCaller | null,
+  salesPromotions: SalesPromotionSummary[] | null,
+): string | null {
+  const cached = cachedDetail(db, id, caller ? 'customer' : 'visitor')
+  if (!cached) return null
+  const stock = liveStock(db, id)
+  const num = (v: number | null | undefined) => (v === null || v === undefined ? 'null' : String(v))
+  const entries = cached.entries.map((e) => `${e.json},"stock":${num(stock.bySku.get(e.id))}}`).join(',')
+  return (
+    `${cached.head},"favoriteId":${num(favoriteOf(db, id, caller))},"stock":${num(stock.total)}` +
+    `,"salesPromotions":${JSON.stringify(salesPromotions)},"specPrices":[${entries}]}`
+  )
+}
+
 /**
  * One product's detail record, or null. `favoriteId` is the caller's favourite entry (null for
- * visitors); `salesPromotions` is filled by the caller (null here).
+ * visitors); `salesPromotions` is filled by the caller (null here). The catalogue part is cached
+ * until the catalogue changes; stock and the favourite are read every time.
  */
 export function productDetail(db: DB, id: number, caller: DetailCaller | null): ProductDetail | null {
+  const cached = cachedDetail(db, id, caller ? 'customer' : 'visitor')
+  if (!cached) return null
+  const { template } = cached
+  const stock = liveStock(db, id)
+  return {
+    ...template,
+    favoriteId: favoriteOf(db, id, caller),
+    specPrices: template.specPrices.map((e) => ({ ...e, stock: stock.bySku.get(e.goodsSpecId) ?? null })),
+    stock: stock.total,
+  }
+}
+
+function loadDetail(db: DB, id: number, view: PriceView): DetailTemplate | null {
   const s = stmtsDetail(db)
   const p = s.product.get(id)
   if (!p) return null
-  const view: PriceView = caller ? 'customer' : 'visitor'
   const specPrices: SpecEntry[] = []
-  let stock: number | null = 0
   for (const k of s.skus.all(id)) {
-    if (stock !== null) stock = k.stock === null ? null : stock + k.stock
     if (k.isPlain === 1) continue
     const amount = view === 'visitor' ? (k.listCents ?? k.saleCents) : k.saleCents
     specPrices.push({
@@ -369,11 +462,10 @@ export function productDetail(db: DB, id: number, caller: DetailCaller | null): 
       goodsSpecUnique: k.specUnique,
       unitSpecCode: k.unitSpecCode,
       specPrices: amount === null ? [] : [{ priceType: 0, amount: fromCents(amount) }],
-      stock: k.stock,
+      stock: null,
       isInvalid: k.isInvalid === 1 || p.isInvalid === 1,
     })
   }
-  const favorite = caller ? s.favorite.get(caller.customerId, caller.userId, id) : undefined
   return {
     id: p.id,
     productName: p.productName,
@@ -385,7 +477,6 @@ export function productDetail(db: DB, id: number, caller: DetailCaller | null): 
     defaultPhoto: p.defaultPhoto,
     productPhotos: s.photos.all(id),
     intro: p.intro,
-    favoriteId: favorite ? favorite.id : null,
     productCategoryId: p.categoryId,
     productCategoryName: p.categoryName ?? '',
     productBrandId: p.brandId,
@@ -393,18 +484,36 @@ export function productDetail(db: DB, id: number, caller: DetailCaller | null): 
     customAttributes: s.customAttributes.all(id),
     salesPromotions: null,
     specPrices,
-    stock: stock === null ? null : Math.round(stock * 1e6) / 1e6,
     isInvalid: p.isInvalid === 1,
   }
 }
 
-/** Records that a logged-in user looked at a product. */
+const pendingViews = new WeakMap<DB, [number, number, number][]>()
+
+/**
+ * Notes that a logged-in user looked at a product. Views are written in batches
+ * (`flushProductViews`, called by the product routes every few seconds and on close).
+ */
 export function recordProductView(db: DB, caller: DetailCaller, productId: number): void {
-  stmtsDetail(db).view.run(caller.customerId, caller.userId, productId)
+  let list = pendingViews.get(db)
+  if (!list) pendingViews.set(db, (list = []))
+  list.push([caller.customerId, caller.userId, productId])
+  if (list.length >= 500) flushProductViews(db)
+}
+
+/** Writes the noted product views. */
+export function flushProductViews(db: DB): void {
+  const list = pendingViews.get(db)
+  if (!list || list.length === 0 || !db.open) return
+  pendingViews.set(db, [])
+  const insert = stmtsDetail(db).view
+  db.transaction(() => {
+    for (const v of list) insert.run(...v)
+  })()
 }
 
 interface CategoryCache {
-  version: number
+  version: string
   tree: CategoryRecord[]
   /** category id -> itself and every category below it */
   subtree: Map<number, number[]>
@@ -412,7 +521,7 @@ interface CategoryCache {
 const categoryCache = new WeakMap<DB, CategoryCache>()
 
 function categories(db: DB): CategoryCache {
-  const version = db.pragma('data_version', { simple: true }) as number
+  const version = catalogueVersion(db)
   const hit = categoryCache.get(db)
   if (hit && hit.version === version) return hit
   const rows = stmtsDetail(db).categories.all()

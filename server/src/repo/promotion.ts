@@ -7,6 +7,7 @@ import type { SalesPromotionSummary, PromotionRuleItem } from '@velkaro/contract
 import type { DB } from '../plugins/db'
 import type { PromotionDef, PromotionStepDef } from '../domain/promotion'
 import { fromCents } from '../lib/money'
+import { catalogueVersion, invalidateCatalogue } from './catalogue-cache'
 
 /** Local date-time text 'YYYY-MM-DD HH:mm:ss' (the form promotion times are stored in). */
 export function localDateTime(d: Date = new Date()): string {
@@ -73,12 +74,12 @@ const stmts = (db: DB) => {
 }
 
 /**
- * Every promotion with its steps, gifts and covered products, read once and kept until
- * `invalidatePromotions` or until another connection (the supplier CLI) commits to the database
- * (promotions change rarely; the reads are on every product detail and settlement).
+ * Every promotion with its steps, gifts and covered products, read once and kept while the
+ * catalogue version stays (repo/catalogue-cache.ts): promotions change rarely, and the reads are
+ * on every product detail and settlement.
  */
 interface Loaded {
-  version: number
+  version: string
   rows: Map<number, PromotionRow>
   defs: Map<number, PromotionDef>
   summaries: Map<number, PromotionRuleItem[]>
@@ -87,11 +88,11 @@ interface Loaded {
 const loaded = new WeakMap<DB, Loaded>()
 
 export function invalidatePromotions(db: DB): void {
-  loaded.delete(db)
+  invalidateCatalogue(db)
 }
 
 function load(db: DB): Loaded {
-  const version = db.pragma('data_version', { simple: true }) as number
+  const version = catalogueVersion(db)
   const hit = loaded.get(db)
   if (hit && hit.version === version) return hit
   const s = stmts(db)

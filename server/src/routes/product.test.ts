@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase } from '../plugins/db'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
 import { BRANDS, PRODUCTS, TAGS } from '../seed/catalogue-data'
+import { flushProductViews } from '../repo/catalogue'
+import { invalidateCatalogue } from '../repo/catalogue-cache'
 import { call, ids, login, seededApp, visitor, type Caller } from './product.testkit'
 
 let app: FastifyInstance
@@ -196,6 +202,16 @@ describe('product detail', () => {
     expect(v.specPrices[0].specPrices).toEqual([{ priceType: 0, amount: 69.6 }])
   })
 
+  it('follows catalogue changes, and reads stock afresh every time', async () => {
+    expect((await detail(14)).data).toMatchObject({ price: 7.5, stock: 999 })
+    app.db.prepare("UPDATE skus SET stock = 3 WHERE spec_unique = 'VK1014-S00'").run()
+    expect((await detail(14)).data.stock).toBe(3)
+    app.db.prepare('UPDATE products SET price_cents = 800 WHERE id = 14').run()
+    invalidateCatalogue(app.db)
+    expect((await detail(14)).data.price).toBe(8)
+    expect((await call(app, buyer, '/api/Product?ProductIds=14')).data.data[0].price).toBe(8)
+  })
+
   it.each(['9999', 'abc', '1.5', '-1', '0', '99999999999999999999'])('answers "商品不存在" for id %s', async (id) => {
     expect(await detail(id)).toMatchObject({ success: false, message: '商品不存在' })
   })
@@ -205,6 +221,7 @@ describe('product detail', () => {
     const before = count()
     await detail(7, buyer)
     await detail(7, visitor)
+    flushProductViews(app.db)
     expect(count()).toBe(before + 1)
   })
 })
@@ -285,5 +302,27 @@ describe('usually-bought goods', () => {
 
   it('needs a login', async () => {
     expect(await call(fresh, visitor, '/api/Product/GoodsConvenience')).toMatchObject({ success: false, statusCode: 401 })
+  })
+})
+
+describe('catalogue changes by another connection (the supplier CLI)', () => {
+  it('show in lists, details and promotions within a moment', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkaro-catalogue-'))
+    const file = join(dir, 'catalogue.db')
+    const server = await build({ dbFile: file, seed: true })
+    try {
+      expect((await call(server, visitor, '/api/Product/57')).data).toMatchObject({ price: 34.56, salesPromotions: [{ id: 2 }] })
+      expect((await call(server, visitor, '/api/Product/Visitor?ProductIds=57')).data.data[0].price).toBe(34.56)
+      const cli = openDatabase(file)
+      cli.prepare('UPDATE products SET list_price_cents = 3000 WHERE id = 57').run()
+      cli.prepare("UPDATE promotions SET active_end_time = '2000-01-01 00:00:00' WHERE id = 2").run()
+      cli.close()
+      await new Promise((done) => setTimeout(done, 80))
+      expect((await call(server, visitor, '/api/Product/57')).data).toMatchObject({ price: 30, salesPromotions: null })
+      expect((await call(server, visitor, '/api/Product/Visitor?ProductIds=57')).data.data[0].price).toBe(30)
+    } finally {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { needUser } from '../plugins/auth'
 import { notFound } from '../lib/errors'
 import { paging, productFilterFromQuery, type ProductQueryInput } from '../domain/catalogue'
@@ -6,8 +6,9 @@ import {
   attributeSelector,
   brandSelector,
   categoryTree,
-  productDetail,
-  queryProducts,
+  flushProductViews,
+  productDetailJson,
+  queryProductsJson,
   recordProductView,
   tagSelector,
   usuallyBought,
@@ -42,23 +43,39 @@ const idParams = {
   properties: { id: { type: 'string', maxLength: 20 } },
 } as const
 
+/**
+ * The success envelope around data that is JSON text already (the catalogue keeps its answers
+ * serialised, see repo/catalogue.ts).
+ */
+const okJson = (reply: FastifyReply, dataJson: string) =>
+  reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(`{"success":true,"statusCode":200,"message":"操作成功","data":${dataJson}}`)
+
 /** Customers see their sale prices; visitors the list prices (see repo/catalogue.ts). */
 const viewOf = (request: FastifyRequest): PriceView => (request.user ? 'customer' : 'visitor')
 
 export default async function routes(app: FastifyInstance) {
   const db = app.db
+  const views = setInterval(() => flushProductViews(db), 3000)
+  views.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(views)
+    flushProductViews(db)
+  })
 
   // product lists: login required; the visitor list serves the home blocks of visitors
   app.get<{ Querystring: ProductQueryInput }>('/Product', { schema: { querystring: productQuery } }, async (request, reply) => {
     needUser(request.user)
-    return reply.ok(queryProducts(db, productFilterFromQuery(db, request.query), 'customer'))
+    return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), 'customer'))
   })
 
   app.get<{ Querystring: ProductQueryInput }>(
     '/Product/Visitor',
     { config: { auth: 'optional' }, schema: { querystring: productQuery } },
     async (request, reply) => {
-      return reply.ok(queryProducts(db, productFilterFromQuery(db, request.query), viewOf(request)))
+      return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request)))
     },
   )
 
@@ -91,12 +108,11 @@ export default async function routes(app: FastifyInstance) {
       if (!Number.isSafeInteger(id)) throw notFound('商品')
       const user = request.user
       const caller = user ? { customerId: user.customerId, userId: user.userId } : null
-      const detail = productDetail(db, id, caller)
-      if (!detail) throw notFound('商品')
       const promotions = promotionSummariesForProduct(db, id)
-      detail.salesPromotions = promotions.length > 0 ? promotions : null
+      const json = productDetailJson(db, id, caller, promotions.length > 0 ? promotions : null)
+      if (json === null) throw notFound('商品')
       if (caller) recordProductView(db, caller, id)
-      return reply.ok(detail)
+      return okJson(reply, json)
     },
   )
 }

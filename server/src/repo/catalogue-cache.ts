@@ -1,0 +1,75 @@
+/**
+ * The catalogue (products, prices, categories, promotions) changes rarely and is read on every
+ * list, detail and settlement, so its reads are cached in memory. A cache entry is valid while
+ * the catalogue version is unchanged: SQLite's data_version moves whenever another connection
+ * (the supplier CLI, a seed run) commits, and `invalidateCatalogue` moves it for changes made
+ * through this process's own connection. Stock is never cached. data_version is read at most
+ * every CHECK_MS, so a change by the CLI shows in the server within that time.
+ */
+import type { DB } from '../plugins/db'
+
+interface VersionState {
+  statement: { get(): unknown }
+  local: number
+  /** The last data_version read, and when (ms): it is read again at most every CHECK_MS. */
+  seen: string
+  at: number
+}
+
+/** How long a read of data_version is trusted: changes by the CLI show within this time. */
+const CHECK_MS = 50
+const states = new WeakMap<DB, VersionState>()
+
+function state(db: DB): VersionState {
+  let s = states.get(db)
+  if (!s) states.set(db, (s = { statement: db.prepare('PRAGMA data_version').pluck(), local: 0, seen: '', at: -Infinity }))
+  return s
+}
+
+/** The current catalogue version of a database connection. */
+export function catalogueVersion(db: DB): string {
+  const s = state(db)
+  const now = performance.now()
+  if (now - s.at >= CHECK_MS) {
+    s.seen = String(s.statement.get())
+    s.at = now
+  }
+  return `${s.seen}.${s.local}`
+}
+
+/** Drop every cached catalogue read (after changing the catalogue through this connection). */
+export function invalidateCatalogue(db: DB): void {
+  state(db).local++
+}
+
+/** A bounded map of cached reads, emptied when the catalogue version moves. */
+export class VersionedCache<V> {
+  private readonly entries = new Map<string, V>()
+  private version = ''
+
+  constructor(private readonly max = 1000) {}
+
+  get(db: DB, key: string, load: () => V): V {
+    const v = catalogueVersion(db)
+    if (v !== this.version) {
+      this.entries.clear()
+      this.version = v
+    }
+    const hit = this.entries.get(key)
+    if (hit !== undefined) return hit
+    const value = load()
+    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
+    this.entries.set(key, value)
+    return value
+  }
+}
+
+/** One cache per database connection, made on first use. */
+export function cachePerDb<V>(max = 1000): (db: DB) => VersionedCache<V> {
+  const caches = new WeakMap<DB, VersionedCache<V>>()
+  return (db) => {
+    let c = caches.get(db)
+    if (!c) caches.set(db, (c = new VersionedCache<V>(max)))
+    return c
+  }
+}

@@ -2,6 +2,7 @@
  * SQL of orders, their lines and deliveries, and of stock changes caused by orders. Reads that a
  * customer makes are scoped to its customer id; the supplier's commands pass null.
  */
+import type { Statement } from 'better-sqlite3'
 import type { DB } from '../plugins/db'
 
 export interface OrderRow {
@@ -151,6 +152,16 @@ function where(f: OrderFilter): { sql: string; args: (string | number)[] } {
 }
 
 export function orderRepo(db: DB) {
+  // the list filters give a handful of statement shapes: prepare each once
+  const shapes = new Map<string, Statement<unknown[], unknown>>()
+  const prepared = (sql: string) => {
+    let st = shapes.get(sql)
+    if (!st) {
+      if (shapes.size > 200) shapes.clear()
+      shapes.set(sql, (st = db.prepare(sql)))
+    }
+    return st
+  }
   const s = {
     byId: db.prepare<[number], OrderRow>(`${ORDER} WHERE o.id = ?`),
     byCode: db.prepare<[string], OrderRow>(`${ORDER} WHERE o.order_code = ?`),
@@ -223,10 +234,12 @@ export function orderRepo(db: DB) {
 
     list(f: OrderFilter, pageNumber: number, pageSize: number) {
       const w = where(f)
-      const rows = db
-        .prepare(`${ORDER} WHERE ${w.sql} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`)
-        .all(...w.args, pageSize, (pageNumber - 1) * pageSize) as OrderRow[]
-      const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(...w.args) as { n: number }).n
+      const rows = prepared(`${ORDER} WHERE ${w.sql} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(
+        ...w.args,
+        pageSize,
+        (pageNumber - 1) * pageSize,
+      ) as OrderRow[]
+      const totalCount = (prepared(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(...w.args) as { n: number }).n
       return { rows, totalCount }
     },
 

@@ -15,3 +15,19 @@ export function hasOpenOrders(db: DB, customerId: number): boolean {
     undefined
   )
 }
+
+/**
+ * What "不保留数据" clears when a company cancels its account: its working data (addresses, cart,
+ * favourites, usually-bought goods, product views). Orders, returns, points and coupons stay: they
+ * are business records the supplier must keep, and nobody can see them once the accounts are gone.
+ */
+const WORKING_DATA = ['addresses', 'cart_lines', 'favorites', 'usual_goods', 'product_views'] as const
+
+export function clearCompanyData(db: DB, customerId: number): Record<string, number> {
+  const cleared: Record<string, number> = {}
+  for (const table of WORKING_DATA) {
+    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
+    if (exists) cleared[table] = db.prepare(`DELETE FROM ${table} WHERE customer_id = ?`).run(customerId).changes
+  }
+  return cleared
+}

@@ -34,7 +34,6 @@ export function addressesRepo(db: DB) {
   const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND is_default = 1')
   const markDefault = db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND customer_id = ?')
   const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND customer_id = ?')
-  const removeAll = db.prepare('DELETE FROM addresses WHERE customer_id = ?')
   const newest = db.prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
 
   const setDefault = db.transaction((id: number, customerId: number): boolean => {
@@ -71,7 +70,6 @@ export function addressesRepo(db: DB) {
       return true
     }),
     setDefault,
-    removeAll: (customerId: number) => removeAll.run(customerId).changes,
     /** Deletes an address; when it was the default, the newest remaining one takes its place. */
     remove: db.transaction((id: number, customerId: number): boolean => {
       const r = one.get(id, customerId) as Row | undefined

@@ -227,11 +227,16 @@ describe('account cancellation', () => {
     expect((await staff('GET', '/api/Layout/Mine')).statusCode).toBe(401)
     await expect(tokenOf('buyer')).rejects.toThrow('该账号已注销')
     await expect(tokenOf('finance')).rejects.toThrow('该账号已注销')
-    expect(countRows('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1')).toBe(0)
+    for (const table of ['addresses', 'favorites', 'cart_lines']) {
+      expect(countRows(`SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = 1`), table).toBe(0)
+    }
+    // business records stay for the supplier
+    expect(countRows('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 1')).toBeGreaterThan(0)
 
     const other = await as('otherco')
     expect(await other('PUT', '/api/User/ShopUser/5/Cancelling/0', {})).toMatchObject({ success: true })
     expect(countRows('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 3')).toBe(1)
+    expect(countRows('SELECT COUNT(*) AS n FROM favorites WHERE customer_id = 3')).toBeGreaterThan(0)
   })
 
   it('refuses while an order is still open, and goes ahead once it is finished', async () => {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { usersRepo } from '../repo/users'
-import { addressesRepo } from '../repo/addresses'
 import { needPrimary, needUser } from '../plugins/auth'
 import { badRequest, forbidden, notFound } from '../lib/errors'
 import { hashPassword, MOBILE_PATTERN, passwordProblem, verifyPassword } from '../lib/password'
-import { hasOpenOrders } from '../domain/account'
+import { clearCompanyData, hasOpenOrders } from '../domain/account'
 import { idParams, pageProps, pageOf } from './schemas'
 
 interface SubMemberBody {
@@ -31,7 +30,6 @@ const subMemberSchema = (creating: boolean) => ({
 
 export default async function routes(app: FastifyInstance) {
   const users = usersRepo(app.db)
-  const addresses = addressesRepo(app.db)
 
   /** The fields of a staff account, checked; userName defaults to the mobile phone. */
   function staffFields(b: SubMemberBody) {
@@ -173,7 +171,7 @@ export default async function routes(app: FastifyInstance) {
         // the company's account ends with its staff accounts
         users.cancelCompany(me.customerId)
         for (const id of users.companyUserIds(me.customerId)) app.sessions.revokeUser(id)
-        if (!keepData) addresses.removeAll(me.customerId)
+        if (!keepData) clearCompanyData(app.db, me.customerId)
       })()
       return reply.ok(null, '账号已注销')
     },

@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { CellGroup, Field, Popup, Stepper } from 'vant'
+import { applyControlDefaults } from './controls'
+
+applyControlDefaults()
+
+describe('control defaults', () => {
+  it('cell groups have no outer border, fields a clear button', async () => {
+    expect(mount(CellGroup).classes()).not.toContain('van-hairline--top-bottom')
+    const field = mount(Field, { props: { modelValue: '张三' }, attachTo: document.body })
+    await field.find('input').trigger('focus')
+    expect(field.find('.van-field__clear').exists()).toBe(true)
+    field.unmount()
+  })
+
+  it('a stepper does not repeat its step while held down', async () => {
+    vi.useFakeTimers()
+    const stepper = mount(Stepper, { props: { modelValue: 1 } })
+    const plus = stepper.find('.van-stepper__plus')
+    await plus.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    vi.advanceTimersByTime(2000)
+    await plus.trigger('touchend')
+    await plus.trigger('click')
+    const updates = stepper.emitted('update:modelValue') ?? []
+    expect(updates.length).toBe(1)
+    vi.useRealTimers()
+  })
+
+  it('popups have round corners unless a screen says otherwise, and close on the back button', () => {
+    const round = mount(Popup, { props: { show: true, position: 'bottom' } })
+    expect(round.find('.van-popup').classes()).toContain('van-popup--round')
+    const square = mount(Popup, { props: { show: true, round: false } })
+    expect(square.find('.van-popup').classes()).not.toContain('van-popup--round')
+    expect((Popup as unknown as { props: Record<string, { default: unknown }> }).props.closeOnPopstate.default).toBe(true)
+  })
+})

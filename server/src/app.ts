@@ -11,6 +11,7 @@ import files from './plugins/files'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
+import { failureCounter, type FailureCounter } from './domain/login'
 
 export const defaults: ServerConfig = {
   dbFile: ':memory:',
@@ -37,6 +38,8 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   })
   app.decorate('config', config)
+  // failed password checks (logins, password changes) per account and per address
+  app.decorate('loginFailures', failureCounter(config.loginAttempts, config.loginWindow))
 
   // An empty JSON body (a POST or PUT sent without one) counts as {}; everything else goes through
   // Fastify's own parser with its prototype-poisoning guard.
@@ -64,6 +67,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
+    loginFailures: FailureCounter
   }
 }
 

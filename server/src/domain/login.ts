@@ -39,6 +39,13 @@ export type FailureCounter = ReturnType<typeof failureCounter>
 export const WRONG_LOGIN = '账号或密码错误'
 
 const waitText = (sec: number) => (sec >= 60 ? `${Math.ceil(sec / 60)}分钟` : `${sec}秒`)
+export const accountKey = (userName: string) => `user:${userName.toLowerCase()}`
+
+/** Refuses (429) while the account is blocked by too many failed password checks. */
+export function checkNotBlocked(failures: FailureCounter, ...keys: string[]) {
+  const wait = Math.max(0, ...keys.map((k) => failures.blockedFor(k)))
+  if (wait > 0) throw new AppError(`密码错误次数过多，请${waitText(wait)}后再试`, 429)
+}
 
 /**
  * Checks a login form and opens a session. Unknown account and wrong password get the same
@@ -52,20 +59,20 @@ export async function login(
 ): Promise<LoginResult> {
   const { users, sessions, failures } = deps
   if (!form.username || !form.password) throw badRequest('账号或密码不能为空')
-  const accountKey = `user:${form.username.toLowerCase()}`
+  const userKey = accountKey(form.username)
   const addressKey = `ip:${address}`
-  const wait = Math.max(failures.blockedFor(accountKey), failures.blockedFor(addressKey))
+  const wait = Math.max(failures.blockedFor(userKey), failures.blockedFor(addressKey))
   if (wait > 0) throw new AppError(`登录失败次数过多，请${waitText(wait)}后再试`, 429)
 
   const user = users.byName(form.username)
   const ok = user ? await verifyPassword(user.passwordHash, form.password) : await verifyAgainstDummy(form.password)
   if (!user || !ok) {
-    failures.fail(accountKey)
+    failures.fail(userKey)
     failures.fail(addressKey)
     throw badRequest(WRONG_LOGIN)
   }
   if (user.cancelledAt) throw badRequest('该账号已注销，无法登录')
-  failures.reset(accountKey)
+  failures.reset(userKey)
   failures.reset(addressKey)
   users.touchLogin(user.id)
   const tokens = sessions.issue(user.id)

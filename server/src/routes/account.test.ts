@@ -207,6 +207,18 @@ describe('passwords', () => {
     await tokenOf('buyer', 'fresh2026')
   })
 
+  it('counts wrong old passwords like failed logins', async () => {
+    await app.close()
+    app = await build({ seed: true, loginAttempts: 3, loginWindow: 600 })
+    const buyer = await as('buyer')
+    for (let i = 0; i < 3; i++) {
+      expect((await buyer('PUT', '/api/User/ShopUser/1/Actions/ChangePassword', change({ oldPassword: `guess-${i}` }))).message).toBe('原密码不正确')
+    }
+    const blocked = await buyer('PUT', '/api/User/ShopUser/1/Actions/ChangePassword', change({}))
+    expect(blocked).toMatchObject({ success: false, statusCode: 429, message: '密码错误次数过多，请10分钟后再试' })
+    expect((await app.inject({ method: 'POST', url: '/api/Login', payload: { username: 'buyer', password: 'velkaro123' } })).json().statusCode).toBe(429)
+  })
+
   it('lets the primary account reset a staff password without the old one', async () => {
     const staff = await as('purchaser')
     const buyer = await as('buyer')

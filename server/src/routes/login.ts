@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserDataPack } from '@velkaro/contract'
 import { usersRepo } from '../repo/users'
-import { failureCounter, login } from '../domain/login'
+import { login } from '../domain/login'
 import { needUser } from '../plugins/auth'
 import { unauthorized } from '../lib/errors'
 
 export default async function routes(app: FastifyInstance) {
   const users = usersRepo(app.db)
-  const failures = failureCounter(app.config.loginAttempts, app.config.loginWindow)
+  const failures = app.loginFailures
 
   app.post<{ Body: { username: string; password: string } }>('/Login', {
     config: { auth: 'optional' },

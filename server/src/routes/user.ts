@@ -4,6 +4,7 @@ import { needPrimary, needUser } from '../plugins/auth'
 import { badRequest, forbidden, notFound } from '../lib/errors'
 import { hashPassword, MOBILE_PATTERN, passwordProblem, verifyPassword } from '../lib/password'
 import { clearCompanyData, hasOpenOrders } from '../domain/account'
+import { accountKey, checkNotBlocked } from '../domain/login'
 import { idParams, pageProps, pageOf } from './schemas'
 
 interface SubMemberBody {
@@ -135,7 +136,13 @@ export default async function routes(app: FastifyInstance) {
       const problem = passwordProblem(newPassword)
       if (problem) throw badRequest(problem.replace('密码', '新密码'))
       if (own) {
-        if (!(await verifyPassword(target.passwordHash, oldPassword))) throw badRequest('原密码不正确')
+        // wrong old passwords count like failed logins, so this is no way around the login limit
+        const key = accountKey(target.userName)
+        checkNotBlocked(app.loginFailures, key)
+        if (!(await verifyPassword(target.passwordHash, oldPassword))) {
+          app.loginFailures.fail(key)
+          throw badRequest('原密码不正确')
+        }
         if (oldPassword === newPassword) throw badRequest('新密码不能与原密码一致')
       }
       const passwordHash = await hashPassword(newPassword)

@@ -191,6 +191,8 @@ test.describe('navigation stack', () => {
     await page.locator('.van-popup:visible').getByRole('link').first().click()
     await expect(page).toHaveURL(url('views/promotional/info'))
     await expect(screen(page, 'views/promotional/info')).toBeVisible()
+    // a sheet of the screen beneath must not cover the new screen (nor eat the next back)
+    await expect(page.locator('.van-popup:visible'), 'the promotion sheet of the detail is still open').toHaveCount(0)
 
     await page.goBack()
     await expect(page).toHaveURL(url('views/product/info'))

@@ -50,7 +50,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   // several people may run journeys at once in one checkout: each can take a folder of their own
-  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
+  // (and the two passes of run.mjs keep apart, so the second does not wipe the first's results)
+  outputDir: join(process.env.E2E_OUTPUT_DIR || join(here, 'test-results'), process.env.E2E_PASS ?? ''),
   globalTeardown: './support/teardown.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },

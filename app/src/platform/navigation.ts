@@ -111,6 +111,19 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   let pendingPop = false
   let started = false
 
+  let popTimer: ReturnType<typeof setTimeout> | undefined
+  /** Waits for the popstate of our own history.back(); never for good, should it not come. */
+  function expectPop() {
+    pendingPop = true
+    clearTimeout(popTimer)
+    popTimer = setTimeout(() => {
+      if (!pendingPop) return
+      pendingPop = false
+      onGuard = markOf(win?.history.state) === 'guard'
+      syncHistory()
+    }, 1000)
+  }
+
   function emit(type: NavEventType, entry: ScreenEntry) {
     for (const l of [...listeners]) {
       try {
@@ -161,7 +174,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       onGuard = true
     } else if (!wantGuard && onGuard) {
       // drop the guard; the URL is written once the browser has gone back (popstate)
-      pendingPop = true
+      expectPop()
       win.history.back()
     } else {
       writeHistory('replace', onGuard ? 'guard' : 'base')
@@ -321,6 +334,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     const landed = markOf(ev.state)
     if (pendingPop) {
       pendingPop = false
+      clearTimeout(popTimer)
       onGuard = landed === 'guard'
       syncHistory()
       return
@@ -340,7 +354,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     }
     if (landed === 'guard') {
       // forward onto a screen that has been closed: not reopened
-      pendingPop = true
+      expectPop()
       onGuard = true
       win?.history.back()
       return

@@ -86,6 +86,16 @@ describe('npm run supplier', () => {
     expect(snapshot()).toBe(before)
   })
 
+  it('list-credit shows the waiting applications with their files, and no longer once decided', async () => {
+    expect(await run('list-credit')).toBe(0)
+    expect(out[0]).toMatch(/^#1 .* 客户 苏州启航文具有限公司 \/ 吴启航 \/ 13512340000$/)
+    expect(out.slice(1)).toEqual(['    营业执照: /file/image/article-pic-2.png', '    法人身份证: /file/image/article-pic-1.png'])
+    expect(await run('refuse-credit', '1')).toBe(0)
+    out = []
+    expect(await run('list-credit')).toBe(0)
+    expect(out).toEqual(['no credit application is waiting'])
+  })
+
   it('approve-credit refuses when the mobile phone already names an account', async () => {
     db.prepare(
       "INSERT INTO credit_approvals (id, approval_type, company_name, legal_person, mobile_phone) VALUES (8, 0, '重复公司', '周九', '13700009999')",

@@ -329,6 +329,18 @@ export function seedContent(db: DB): void {
   )
   for (const [id, name, enable, required] of FILE_CATEGORIES) fileCategory.run(id, name, enable, required, id)
 
+  // one application waiting for the supplier (npm run supplier -- approve-credit 1)
+  db.prepare(
+    `INSERT INTO credit_approvals (id, approval_type, company_name, legal_person, mobile_phone, created_at)
+     VALUES (1, 0, '苏州启航文具有限公司', '吴启航', '13512340000', '2026-12-21 15:20:00')`,
+  ).run()
+  const attach = db.prepare(
+    `INSERT INTO credit_attach_files (approval_id, file_category, file_name, file_url, file_size, sort)
+     VALUES (1, ?, ?, ?, ?, 0)`,
+  )
+  attach.run('营业执照', 'license.jpg', img('article-pic-2.png'), 182044)
+  attach.run('法人身份证', 'id-card.jpg', img('article-pic-1.png'), 95310)
+
   const articleCategory = db.prepare('INSERT INTO article_categories (id, name, is_enable, sort) VALUES (?, ?, ?, ?)')
   for (const [id, name, enable] of ARTICLE_CATEGORIES) articleCategory.run(id, name, enable, id)
   const article = db.prepare(

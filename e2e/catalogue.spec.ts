@@ -278,4 +278,26 @@ test.describe('catalogue', () => {
     await retry.click()
     await expect(list.locator('.product-item')).toHaveCount(20)
   })
+
+  test('usually bought: two entered quantities go to the cart in one add, then every stepper is back at 0', async ({ page, request }) => {
+    await login(page, 'purchaser')
+    await page.goto('/pages/usuallybuy/index')
+    const tab = screen(page, 'pages/usuallybuy/index')
+    await tab.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '购买数量不能为空')).toBeVisible()
+
+    const paper = tab.locator('.product-item', { hasText: 'A4 复印纸 70g' })
+    const pen = tab.locator('.product-item', { hasText: '中性笔 0.5mm 子弹头' })
+    await typeQuantity(paper, '2')
+    await typeQuantity(pen, '0.5')
+    const lines = async () => (await api(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')).data as any[]
+    const qty = (all: any[], code: string) => all.filter((l) => l.goodsCode === code).reduce((s, l) => s + Number(l.quantity), 0)
+    const before = await lines()
+    await tab.getByRole('button', { name: '加入购物车' }).click()
+    await expect(paper.getByRole('spinbutton')).toHaveValue(/^0(\.0+)?$/)
+    await expect(pen.getByRole('spinbutton')).toHaveValue(/^0(\.0+)?$/)
+    const after = await lines()
+    expect(qty(after, 'VK1010') - qty(before, 'VK1010')).toBe(2)
+    expect(qty(after, 'VK1001') - qty(before, 'VK1001')).toBe(0.5)
+  })
 })

@@ -218,7 +218,7 @@ test.describe('catalogue', () => {
 
   test('a product record with bad data still gives a usable detail and spec popup', async ({ page }) => {
     await login(page, 'buyer')
-    const spec = (id: number, values: unknown[], prices: unknown[]) => ({
+    const spec = (id: number, values: unknown[] | null, prices: unknown[] | null) => ({
       attributes: values, goodsSpecId: id, goodsSpecUnique: `U${id}`, unitSpecCode: `C${id}`, specPrices: prices, stock: 1e15,
     })
     await page.route('**/api/Product/999?*', (route) =>

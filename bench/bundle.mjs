@@ -46,10 +46,17 @@ function collect(keys) {
     for (const i of chunk.imports ?? []) visit(i)
   }
   keys.forEach(visit)
-  return { js: [...js], css: [...css] }
+  return { js: [...js], css: [...css], keys: [...seen] }
 }
 
-const files = collect([entryKey, ...(manifest[HOME] ? [HOME] : [])])
+const firstKeys = [entryKey, ...(manifest[HOME] ? [HOME] : [])]
+const files = collect(firstKeys)
+// what that code imports lazily besides other screens (layout blocks and the like): an upper bound
+// of what the home page fetches right after its first render
+const lazyKeys = [...new Set(files.keys.flatMap((k) => manifest[k]?.dynamicImports ?? []))].filter(
+  (k) => !/(^|\/)src\/(pages|views)\//.test(k),
+)
+const withLazy = collect([...firstKeys, ...lazyKeys])
 const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
@@ -59,6 +66,9 @@ for (const kind of /** @type {const} */ (['js', 'css'])) {
   const total = rows.reduce((s, r) => s + r.size, 0)
   console.log(`\n${kind.toUpperCase()} loaded first by the home page (gzipped):`)
   for (const r of rows) console.log(`  ${kb(r.size).padStart(9)}  ${r.f}`)
+  const lazy = withLazy[kind].filter((f) => !files[kind].includes(f))
+  const lazyTotal = lazy.reduce((s, f) => s + gz(f), 0)
+  if (lazy.length) console.log(`  (+ ${kb(lazyTotal)} in ${lazy.length} files loaded lazily by that code: ${kb(total + lazyTotal)} in all)`)
   const ok = total <= BUDGET[kind]
   failed ||= !ok
   console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} (budget ${kb(BUDGET[kind])})`)

@@ -157,6 +157,13 @@ describe('screen lifecycle driven by the stack', () => {
     expect(wrapper.findAll('.vk-screen').map((s) => s.attributes('data-route'))).toEqual(['views/c/index'])
   })
 
+  it('feeds the theme colours of the store into CSS variables and the toolkit', () => {
+    const root = document.documentElement.style
+    expect(root.getPropertyValue('--main-color')).toBe('#1989fa')
+    expect(root.getPropertyValue('--aux-color')).toBe('#ff976a')
+    expect(root.getPropertyValue('--van-primary-color')).toBe('#1989fa')
+  })
+
   it('draws the navigation bar with the title and a back arrow only when a screen lies beneath', async () => {
     nav.push('views/a/index')
     await settle()

@@ -68,6 +68,7 @@ function statements(db: DB) {
     plainSku: db.prepare<[string], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.is_plain = 1`),
     skuById: db.prepare<[string, number], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.id = ?`),
     skuByUnique: db.prepare<[string, string], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.spec_unique = ?`),
+    stock: db.prepare<[number], number | null>('SELECT stock FROM skus WHERE id = ?').pluck(),
   }
 }
 
@@ -114,6 +115,8 @@ function toOrderSku(db: DB, r: OrderSkuRow, now: Date): OrderSku {
   }
 }
 
+const orderSkuCache = cachePerDb<OrderSkuRow | null>(20000)
+
 /** The SKU an order or cart line names, with its product, sale price, stock and promotions. */
 export function skuForOrder(
   db: DB,
@@ -121,20 +124,29 @@ export function skuForOrder(
   spec: { goodsSpecId?: number | string | null; goodsSpecUnique?: string | null } = {},
   now: Date = new Date(),
 ): OrderSku | null {
-  const s = stmts(db)
   const code = String(goodsCode ?? '').trim()
   if (!code) return null
-  let row: OrderSkuRow | undefined
+  const s = stmts(db)
+  let key: string
+  let load: () => OrderSkuRow | undefined
   if (!blank(spec.goodsSpecId)) {
     const id = Number(spec.goodsSpecId)
     if (!Number.isSafeInteger(id)) return null
-    row = s.skuById.get(code, id)
+    key = JSON.stringify(['id', code, id])
+    load = () => s.skuById.get(code, id)
   } else if (!blank(spec.goodsSpecUnique)) {
-    row = s.skuByUnique.get(code, String(spec.goodsSpecUnique).trim())
+    const unique = String(spec.goodsSpecUnique).trim()
+    key = JSON.stringify(['unique', code, unique])
+    load = () => s.skuByUnique.get(code, unique)
   } else {
-    row = s.plainSku.get(code)
+    key = JSON.stringify(['plain', code])
+    load = () => s.plainSku.get(code)
   }
-  return row ? toOrderSku(db, row, now) : null
+  // the catalogue part is cached; stock is read every time
+  const row = orderSkuCache(db).get(db, key, () => load() ?? null)
+  if (!row) return null
+  const stock = s.stock.get(row.skuId) as number | null | undefined
+  return toOrderSku(db, { ...row, stock: stock === undefined ? row.stock : stock }, now)
 }
 
 /** `skuForOrder` for many lines, answers in the same order. */

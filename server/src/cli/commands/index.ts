@@ -2,6 +2,7 @@ import type { Command } from '../registry'
 import account from './account'
 import content from './content'
 import orders from './orders'
+import catalogue from './catalogue'
 
 /**
  * Every supplier command, in the order `npm run supplier` lists them.
@@ -12,4 +13,4 @@ import orders from './orders'
  * A command validates all its arguments before it changes anything, does its changes in one
  * transaction, and prints one line per thing it changed.
  */
-export const commands: Command[] = [...account, ...content, ...orders]
+export const commands: Command[] = [...account, ...content, ...orders, ...catalogue]

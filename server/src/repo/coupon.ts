@@ -47,8 +47,9 @@ function toUserCoupon(r: HeldRow, now: string): UserCoupon {
 export function couponRepo(db: DB) {
   const s = {
     unused: db.prepare<[number], HeldRow>(`${HELD} WHERE u.customer_id = ? AND u.used_order_id IS NULL ORDER BY u.id`),
-    products: db.prepare<[number], { productId: number }>(
-      'SELECT product_id AS productId FROM sales_coupon_products WHERE sales_coupon_id = ?',
+    products: db.prepare<[number], { salesCouponId: number; productId: number }>(
+      `SELECT p.sales_coupon_id AS salesCouponId, p.product_id AS productId FROM sales_coupon_products p
+       WHERE p.sales_coupon_id IN (SELECT sales_coupon_id FROM user_coupons WHERE customer_id = ? AND used_order_id IS NULL)`,
     ),
     byId: db.prepare<[number, number], HeldRow>(`${HELD} WHERE u.id = ? AND u.customer_id = ?`),
     mine: {
@@ -101,13 +102,22 @@ export function couponRepo(db: DB) {
   return {
     /** Held coupons not used by an order, with the goods they cover (for settlement). */
     heldUnused(customerId: number, now: string): HeldCoupon[] {
-      return s.unused.all(customerId).map((r) => ({
+      const rows = s.unused.all(customerId)
+      const goods = new Map<number, Set<number>>()
+      if (rows.some((r) => r.allGoods !== 1)) {
+        for (const p of s.products.all(customerId)) {
+          let set = goods.get(p.salesCouponId)
+          if (!set) goods.set(p.salesCouponId, (set = new Set()))
+          set.add(p.productId)
+        }
+      }
+      return rows.map((r) => ({
         coupon: toUserCoupon(r, now),
         amountCents: r.amountCents,
         thresholdCents: r.thresholdCents,
         used: false,
         allGoods: r.allGoods === 1,
-        productIds: new Set(r.allGoods === 1 ? [] : s.products.all(r.salesCouponId).map((p) => p.productId)),
+        productIds: r.allGoods === 1 ? new Set<number>() : (goods.get(r.salesCouponId) ?? new Set<number>()),
       }))
     },
 

@@ -8,6 +8,7 @@ const fx = vi.hoisted(() => ({
   top: 'pages/index/index',
   stored: new Map<string, unknown>(),
   getProduct: vi.fn(),
+  getVisitorProduct: vi.fn(),
 }))
 vi.mock('@/platform', () => ({
   nav: {
@@ -23,8 +24,9 @@ vi.mock('@/platform', () => ({
   },
   credentials: { save: async () => true, load: async () => undefined },
 }))
-vi.mock('@/api/product', () => ({ GetProduct: fx.getProduct }))
+vi.mock('@/api/product', () => ({ GetProduct: fx.getProduct, GetVisitorProduct: fx.getVisitorProduct }))
 
+import { useStore } from '@/store'
 import SearchHeader from './SearchHeader.vue'
 import { SUGGEST_DELAY } from '@/composables/product/suggest'
 
@@ -45,6 +47,7 @@ beforeEach(() => {
   fx.top = 'pages/index/index'
   fx.stored.clear()
   fx.getProduct.mockReset()
+  fx.getVisitorProduct.mockReset()
   document.body.innerHTML = ''
   setActivePinia(createPinia())
 })
@@ -55,6 +58,7 @@ describe('search header, own mode', () => {
     vi.useFakeTimers()
     fx.stored.set('Kalvo_Wap_History', ['水', '茶'])
     fx.getProduct.mockResolvedValue({ data: { data: [{ id: 1, productName: '茶叶礼盒' }], totalCount: 1 } })
+    useStore().LoginUserInfo = { userId: 1 } as never
     const w = mount(SearchHeader, { attachTo: document.body })
     await w.find('[role="search"]').trigger('click')
     await flushPromises()
@@ -67,6 +71,18 @@ describe('search header, own mode', () => {
     await flushPromises()
     expect(fx.navs).toEqual([['push', 'views/product/index', { keyword: '茶叶礼盒' }]])
     expect(fx.stored.get('Kalvo_Wap_History')).toEqual(['茶叶礼盒', '水', '茶'])
+  })
+
+  it('asks the visitors\' list while nobody is logged in', async () => {
+    vi.useFakeTimers()
+    fx.getVisitorProduct.mockResolvedValue({ data: { data: [{ id: 2, productName: '茶杯' }], totalCount: 1 } })
+    const w = mount(SearchHeader, { attachTo: document.body })
+    await w.find('[role="search"]').trigger('click')
+    await flushPromises()
+    await type('茶')
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY)
+    expect(fx.getProduct).not.toHaveBeenCalled()
+    expect(document.querySelector('.search-pop__line')?.textContent?.trim()).toBe('茶杯')
   })
 
   it('refuses a blank text, and replaces the product list when searching from it', async () => {

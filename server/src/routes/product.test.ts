@@ -20,6 +20,14 @@ beforeAll(async () => {
   app = await seededApp()
   buyer = await login(app, 'buyer')
   otherco = await login(app, 'otherco')
+  // two coupon kinds: one for products 5 and 7 only, one for all goods
+  const coupon = app.db.prepare(
+    `INSERT INTO sales_coupons (id, title, amount_cents, threshold_cents, start_time, end_time, all_goods)
+     VALUES (?, 'test', 100, 0, '2000-01-01 00:00:00', '2999-01-01 00:00:00', ?)`,
+  )
+  coupon.run(900, 0)
+  coupon.run(901, 1)
+  app.db.prepare('INSERT INTO sales_coupon_products (sales_coupon_id, product_id) VALUES (900, 7), (900, 5)').run()
 })
 afterAll(() => app.close())
 
@@ -53,6 +61,8 @@ describe('product query', () => {
     ['goods of a promotion', 'salePromotionIds=2', where((p) => p.id >= 52)],
     ['a promotion on all goods does not filter', 'salePromotionIds=3', listable.map((p) => p.id)],
     ['unknown coupon has no goods', 'saleCouponIds=99999', []],
+    ['goods of a coupon', 'saleCouponIds=900', [5, 7]],
+    ['a coupon on all goods does not filter', 'saleCouponIds=901', listable.map((p) => p.id)],
     ['filters combine', 'keyword=手套&productBrandIds=5&productTagIds=1', [37]],
   ])('%s', async (_name, query, expected) => {
     const res = await call(app, buyer, `/api/Product?pageSize=${ALL}&${query}`)

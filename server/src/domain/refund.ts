@@ -5,7 +5,7 @@
  * line of the order in full, the order becomes 100 (退货已完成).
  */
 import type { AttributeValue, CalcParameter, Paged, RefundableLine, ReturnLine, ReturnOrder } from '@velkaro/contract'
-import { ORDER_STATE, REFUND_STATE } from '@velkaro/contract'
+import { ORDER_STATE, POINT_RECORD_TYPE, REFUND_STATE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { AppError, badRequest, notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
@@ -17,6 +17,8 @@ import { orders, type OrderLineRow, type OrderRow } from '../repo/order'
 import { refunds, type RefundLineRow, type RefundRow } from '../repo/refund'
 import { assertReason, nextRefundState, RETURNABLE_ORDER_STATES } from './orderFlow'
 import { transition } from './order'
+import { bonusFor } from './settlement'
+import { points } from '../repo/point'
 
 /** The attribute text of a line, with entered sizes put into its first calculated attribute. */
 export function attributeText(attributes: readonly AttributeValue[], entered: readonly CalcParameter[] = []): string {
@@ -222,6 +224,21 @@ export function withdrawRefund(db: DB, customerId: number, id: number): void {
 // ---------------------------------------------------------------------------------------------
 // Supplier
 
+/**
+ * Points an order earned are taken back for what is refunded (one point per whole yuan, never
+ * more than the order earned, never below a balance of 0). Returns the points taken.
+ */
+function takeBackBonus(db: DB, o: OrderRow, refundCents: number, refundCode: string, t: string): number {
+  if (!o.bonusCredited) return 0
+  const left = o.bonusScore - o.bonusReversed
+  const balance = points(db).balance(o.customerId) ?? 0
+  const n = Math.min(left, bonusFor(refundCents), balance)
+  if (n <= 0) return 0
+  points(db).change(o.customerId, -n, POINT_RECORD_TYPE.purchase, t, o.id, `退货扣回积分 ${refundCode}`)
+  orders(db).addBonusReversed(o.id, n)
+  return n
+}
+
 export function reviewRefund(db: DB, id: number, action: 'review' | 'approve' | 'reject', remarks = '', now = new Date()): number {
   const repo = refunds(db)
   return db.transaction(() => {
@@ -259,6 +276,7 @@ export function completeRefund(db: DB, id: number, actual: Map<number, number> =
     if (!repo.setState(r.id, r.refundState, to)) throw new AppError('退单状态已变化', 409)
     repo.setFinished(r.id, t, total)
     const o = orders(db).byId(r.orderId)!
+    const pointsBack = takeBackBonus(db, o, total, r.refundCode, t)
     const returned = repo.returned(o.id)
     const all = orders(db)
       .lines(o.id)
@@ -266,7 +284,7 @@ export function completeRefund(db: DB, id: number, actual: Map<number, number> =
       .every((l) => (returned.get(l.id) ?? 0) >= l.quantityH)
     let orderState = o.orderState
     if (all && RETURNABLE_ORDER_STATES.includes(o.orderState)) orderState = transition(db, o.id, 'returnAll', now)
-    return { refundState: to, actualRefundAmount: fromCents(total), orderState, orderReturned: orderState === ORDER_STATE.returned }
+    return { refundState: to, actualRefundAmount: fromCents(total), orderState, orderReturned: orderState === ORDER_STATE.returned, pointsBack }
   })()
 }
 

@@ -20,6 +20,7 @@ export interface OrderRow {
   couponTitle: string
   bonusScore: number
   bonusCredited: number
+  bonusReversed: number
   recipient: string
   recipientContact: string
   province: string
@@ -110,7 +111,7 @@ const ORDER = `SELECT o.id, o.order_code AS orderCode, o.customer_id AS customer
     COALESCE(u.user_name, '') AS userName, o.is_point AS isPoint, o.order_state AS orderState,
     o.goods_cents AS goodsCents, o.discount_cents AS discountCents, o.pay_cents AS payCents,
     o.user_coupon_id AS userCouponId, o.coupon_title AS couponTitle, o.bonus_score AS bonusScore,
-    o.bonus_credited AS bonusCredited, o.recipient, o.recipient_contact AS recipientContact, o.province, o.city,
+    o.bonus_credited AS bonusCredited, o.bonus_reversed AS bonusReversed, o.recipient, o.recipient_contact AS recipientContact, o.province, o.city,
     o.county, o.address, o.order_time AS orderTime, o.check_time AS checkTime, o.delivery_time AS deliveryTime,
     o.finish_time AS finishTime, o.closed,
     EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id) AS anyRefund
@@ -193,6 +194,7 @@ export function orderRepo(db: DB) {
       finish: db.prepare<[string, number, number]>('UPDATE orders SET finish_time = ?, closed = ? WHERE id = ?'),
     },
     bonusCredited: db.prepare<[number]>('UPDATE orders SET bonus_credited = 1 WHERE id = ? AND bonus_credited = 0'),
+    bonusReversed: db.prepare<[number, number]>('UPDATE orders SET bonus_reversed = bonus_reversed + ? WHERE id = ?'),
     addShipped: db.prepare<[number, number]>('UPDATE order_lines SET shipped_h = shipped_h + ? WHERE id = ?'),
     deliveries: db.prepare<[number], DeliveryRow>(
       `SELECT id, order_id AS orderId, delivery_code AS deliveryCode, delivery_time AS deliveryTime,
@@ -263,6 +265,7 @@ export function orderRepo(db: DB) {
     setDeliveryTime: (id: number, t: string) => void s.setTime.delivery.run(t, id),
     setFinishTime: (id: number, t: string, closed: boolean) => void s.setTime.finish.run(t, closed ? 1 : 0, id),
     markBonusCredited: (id: number) => s.bonusCredited.run(id).changes === 1,
+    addBonusReversed: (id: number, points: number) => void s.bonusReversed.run(points, id),
 
     deliveries: (orderId: number) => s.deliveries.all(orderId),
     deliveryLines: (orderId: number) => s.deliveryLines.all(orderId),

@@ -152,12 +152,18 @@ describe('return orders', () => {
     const r = (await apply(buyer, 4, [{ orderLineId: roll.orderLineId, quantity: roll.refundableQuantity, parameters: [] }])).data
     const open = (await list(buyer, '&orderId=4')).data.filter((x: { refundState: number }) => x.refundState === 0)
     expect(open.map((x: { id: number }) => x.id)).toContain(r.id)
+    const score = () => (app.db.prepare('SELECT score FROM customers WHERE id = 1').get() as { score: number }).score
+    const before = score()
     for (const x of open) {
       reviewRefund(app.db, x.id, 'approve')
       const out = completeRefund(app.db, x.id)
       expect(out.refundState).toBe(2)
     }
     expect(orderState(4)).toBe(100)
+    // the 540 points the order earned are taken back (26 of them with the seeded return already)
+    expect(before - score()).toBe(540 - 26)
+    const records = (await call(app, buyer, 'GET', '/api/Customer/BonusScore?pageSize=3')).data.data
+    expect(records.every((x: { recordType: number; isUsed: boolean; orderId: number }) => x.recordType === 1 && x.isUsed && x.orderId === 4)).toBe(true)
     const done = (await call(app, buyer, 'GET', `/api/Order/Refund/${r.id}`)).data
     expect(done).toMatchObject({ refundState: 2, actualRefundAmount: 188.3 })
     expect(done.finishTime).not.toBe('0001-01-01 00:00:00')

@@ -182,6 +182,7 @@ const commands: Command[] = [
       if (!r) throw new CommandError(`no return order #${id}`)
       const out = step(() => completeRefund(db, id))
       print(`return #${id} ${r.refundCode}: ${refundText(r.refundState)} -> ${refundText(out.refundState)}, refunded ￥${out.actualRefundAmount}`)
+      if (out.pointsBack > 0) print(`  took back ${out.pointsBack} points the order had earned`)
       if (out.orderReturned) print(`  order #${r.orderId}: everything returned -> ${stateText(out.orderState)}`)
     },
   },

@@ -362,6 +362,7 @@ function detailStatements(db: DB) {
       'SELECT id FROM favorites WHERE customer_id = ? AND user_id = ? AND product_id = ?',
     ),
     view: db.prepare('INSERT INTO product_views (customer_id, user_id, product_id) VALUES (?, ?, ?)'),
+    pruneViews: db.prepare('DELETE FROM product_views WHERE id <= (SELECT MAX(id) FROM product_views) - ?'),
     listByIds: db.prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`),
     categories: db.prepare<[], { id: number; parentId: number | null; categoryName: string }>(
       'SELECT id, parent_id AS parentId, category_name AS categoryName FROM categories ORDER BY sort, id',
@@ -518,11 +519,15 @@ export function flushProductViews(db: DB): void {
   const list = pendingViews.get(db)
   if (!list || list.length === 0 || !db.open) return
   pendingViews.set(db, [])
-  const insert = stmtsDetail(db).view
+  const { view, pruneViews } = stmtsDetail(db)
   db.transaction(() => {
-    for (const v of list) insert.run(...v)
+    for (const v of list) view.run(...v)
+    pruneViews.run(MAX_VIEWS)
   })()
 }
+
+/** The product views kept: the latest this many. */
+const MAX_VIEWS = 100_000
 
 interface CategoryCache {
   version: string

@@ -47,9 +47,8 @@ function toUserCoupon(r: HeldRow, now: string): UserCoupon {
 export function couponRepo(db: DB) {
   const s = {
     unused: db.prepare<[number], HeldRow>(`${HELD} WHERE u.customer_id = ? AND u.used_order_id IS NULL ORDER BY u.id`),
-    products: db.prepare<[number], { salesCouponId: number; productId: number }>(
-      `SELECT p.sales_coupon_id AS salesCouponId, p.product_id AS productId FROM sales_coupon_products p
-       WHERE p.sales_coupon_id IN (SELECT sales_coupon_id FROM user_coupons WHERE customer_id = ? AND used_order_id IS NULL)`,
+    products: db.prepare<[], { salesCouponId: number; productId: number }>(
+      'SELECT sales_coupon_id AS salesCouponId, product_id AS productId FROM sales_coupon_products',
     ),
     byId: db.prepare<[number, number], HeldRow>(`${HELD} WHERE u.id = ? AND u.customer_id = ?`),
     mine: {
@@ -99,18 +98,27 @@ export function couponRepo(db: DB) {
     ),
   }
 
+  // the goods of the coupon kinds change only through the supplier's tools (another connection):
+  // read them once, again when another connection has committed
+  let goodsCache: { version: number; goods: Map<number, Set<number>> } | null = null
+  const couponGoods = () => {
+    const version = db.pragma('data_version', { simple: true }) as number
+    if (goodsCache && goodsCache.version === version) return goodsCache.goods
+    const goods = new Map<number, Set<number>>()
+    for (const p of s.products.all()) {
+      let set = goods.get(p.salesCouponId)
+      if (!set) goods.set(p.salesCouponId, (set = new Set()))
+      set.add(p.productId)
+    }
+    goodsCache = { version, goods }
+    return goods
+  }
+
   return {
     /** Held coupons not used by an order, with the goods they cover (for settlement). */
     heldUnused(customerId: number, now: string): HeldCoupon[] {
       const rows = s.unused.all(customerId)
-      const goods = new Map<number, Set<number>>()
-      if (rows.some((r) => r.allGoods !== 1)) {
-        for (const p of s.products.all(customerId)) {
-          let set = goods.get(p.salesCouponId)
-          if (!set) goods.set(p.salesCouponId, (set = new Set()))
-          set.add(p.productId)
-        }
-      }
+      const goods = rows.some((r) => r.allGoods !== 1) ? couponGoods() : new Map<number, Set<number>>()
       return rows.map((r) => ({
         coupon: toUserCoupon(r, now),
         amountCents: r.amountCents,

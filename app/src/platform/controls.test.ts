@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { CellGroup, Field, Popup, Stepper } from 'vant'
+import { CellGroup, Popup } from 'vant'
 import { applyControlDefaults } from './controls'
+import { Field } from './controls/field'
+import { Stepper } from './controls/stepper'
+import { controlDefaultsResolver } from './controls/resolver'
 
 applyControlDefaults()
 
@@ -33,5 +36,18 @@ describe('control defaults', () => {
     const square = mount(Popup, { props: { show: true, round: false } })
     expect(square.find('.van-popup').classes()).not.toContain('van-popup--round')
     expect((Popup as unknown as { props: Record<string, { default: unknown }> }).props.closeOnPopstate.default).toBe(true)
+  })
+})
+
+describe('on-demand import of the changed controls', () => {
+  it.each([
+    ['VanField', 'Field', '@/platform/controls/field', 'vant/es/field/style/index'],
+    ['VanStepper', 'Stepper', '@/platform/controls/stepper', 'vant/es/stepper/style/index'],
+  ])('%s comes from the module that sets its defaults', (tag, name, from, sideEffects) => {
+    expect(controlDefaultsResolver().resolve(tag)).toEqual({ name, from, sideEffects })
+  })
+
+  it('leaves the other components to Vant', () => {
+    expect(controlDefaultsResolver().resolve('VanButton')).toBeUndefined()
   })
 })

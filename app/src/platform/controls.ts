@@ -1,4 +1,4 @@
-// Control defaults set once for the whole toolkit, before the app is created:
+// Control defaults set once for the whole toolkit:
 //   grouped cells   no outer border            CellGroup `border` defaults to false
 //   text input      clear button               Field `clearable` defaults to true
 //                   font size 28 design units  global CSS rule on .van-field__control (styles/)
@@ -7,13 +7,17 @@
 //                                              variable popupRoundRadius (root component)
 //                   closes on the back button  Popup `closeOnPopstate` defaults to true (the
 //                                              navigation stack then keeps the screen)
-// Vant has no global default props, so the defaults of its component definitions are changed
-// here; a screen that passes the prop explicitly still gets what it asks for.
-import { CellGroup, Field, Popup, Stepper } from 'vant'
+// Vant has no global default props, so the defaults of its component definitions are changed;
+// a screen that passes the prop explicitly still gets what it asks for. CellGroup and Popup (the
+// toast and dialog need it from the start) are changed at start-up; Field and Stepper, which the
+// first screen seldom needs, are changed by the modules in controls/ that templates import them
+// from (see controlDefaultsResolver), so they stay out of the first load.
+import { CellGroup, Popup } from 'vant'
 
 type PropsOf = { props?: Record<string, unknown> }
 
-function setDefault(component: unknown, prop: string, value: boolean) {
+/** Makes `value` the default of a Boolean prop of a component definition. */
+export function setDefault(component: unknown, prop: string, value: boolean) {
   const props = (component as PropsOf).props
   if (!props || !(prop in props)) return
   const current = props[prop]
@@ -27,8 +31,6 @@ export function applyControlDefaults(): void {
   if (applied) return
   applied = true
   setDefault(CellGroup, 'border', false)
-  setDefault(Field, 'clearable', true)
-  setDefault(Stepper, 'longPress', false)
   setDefault(Popup, 'round', true)
   setDefault(Popup, 'closeOnPopstate', true)
 }

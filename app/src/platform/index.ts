@@ -11,5 +11,5 @@ export type * from './types'
 export const storage = createStorage()
 export const credentials = createCredentials()
 export const feedback = createFeedback()
-export const media = createMedia()
+export const media = createMedia({ onPreviewFail: () => feedback.toast('预览图片失败') })
 export const http = createHttp()

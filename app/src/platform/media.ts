@@ -1,11 +1,23 @@
 // Full-screen image viewer, image picker (camera or library) and phone call.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Media, PickedImage } from './types'
+
+type Preview = (options: { images: string[]; startPosition: number }) => unknown
 
 export interface MediaOptions {
   window?: Window
-  preview?: (options: { images: string[]; startPosition: number }) => unknown
+  /** The viewer; Vant's image preview, loaded on first use, by default. */
+  preview?: Preview
+  /** Called when the viewer could not be opened after all (its code failed to load). */
+  onPreviewFail?: () => void
+}
+
+/** Vant's image viewer, as its own chunk: most screens never open it. */
+function loadVantPreview(): Promise<Preview> {
+  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+    ([m]) =>
+      (o) =>
+        m.showImagePreview({ ...o, closeOnPopstate: true }),
+  )
 }
 
 /** Keeps the characters a phone number can hold; "" when nothing dialable remains. */
@@ -15,19 +27,37 @@ export function dialable(phone: unknown): string {
 
 export function createMedia(options: MediaOptions = {}): Media {
   const win = () => options.window ?? window
-  const preview = options.preview ?? ((o) => showImagePreview({ ...o, closeOnPopstate: true }))
+  let preview: Preview | null = options.preview ?? null
+  let loading: Promise<Preview> | null = null
+  const load = () => {
+    loading ??= loadVantPreview().then(
+      (p) => (preview = p),
+      (e) => {
+        loading = null
+        throw e
+      },
+    )
+    return loading
+  }
 
   return {
     previewImages(urls: string[], start = 0): boolean {
       const images = (urls ?? []).filter((u) => typeof u === 'string' && u)
       if (!images.length) return false
       const startPosition = Math.min(Math.max(0, Math.floor(Number(start) || 0)), images.length - 1)
-      try {
-        preview({ images, startPosition })
-        return true
-      } catch {
-        return false
+      const open = (p: Preview) => p({ images, startPosition })
+      if (preview) {
+        try {
+          open(preview)
+          return true
+        } catch {
+          return false
+        }
       }
+      load()
+        .then(open)
+        .catch(() => options.onPreviewFail?.())
+      return true
     },
 
     pickImage(opts: { camera?: boolean } = {}): Promise<PickedImage | null> {

@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { vantIconFont } from './src/styles/iconFont'
-import { controlDefaultsResolver } from './src/platform/controls/resolver'
+import { vantIconFont } from './src/styles/iconFont.ts'
+import { controlDefaultsResolver } from './src/platform/controls/resolver.ts'
 
 export default defineConfig({
   plugins: [

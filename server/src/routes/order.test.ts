@@ -266,3 +266,40 @@ describe('order actions', () => {
     expect(stock('VK1058-S00')).toBe(before)
   })
 })
+
+describe('authorization', () => {
+  // buyer's company owns orders 1-15, return orders 1-7 and cart lines 1-6 (seeded)
+  const cases: [string, () => Caller, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown, number][] = [
+    ['otherco reads an order', () => otherco, 'GET', '/api/Order/5', undefined, 404],
+    ['otherco reads deliveries', () => otherco, 'GET', '/api/Order/8/Deliveries', undefined, 404],
+    ['otherco reads refundable lines', () => otherco, 'GET', '/api/Order/5/RefundableLines', undefined, 404],
+    ['otherco confirms', () => otherco, 'PUT', '/api/Order/Confirm', { id: 14, isPass: true }, 404],
+    ['otherco closes', () => otherco, 'PUT', '/api/Order/Cancel', { id: 13 }, 404],
+    ['otherco closes a point order', () => otherco, 'PUT', '/api/Order/Credit/Cancel', { id: 12 }, 404],
+    ['otherco buys again', () => otherco, 'PUT', '/api/ShoppingCart/OneMore/5', undefined, 404],
+    ['otherco applies for a return', () => otherco, 'PUT', '/api/Order/Refund', { id: 5, applyRemarks: 'x', refundLines: [{ orderLineId: 9, quantity: 1, parameters: [] }] }, 404],
+    ['otherco reads a return order', () => otherco, 'GET', '/api/Order/Refund/1', undefined, 404],
+    ['otherco withdraws a return', () => otherco, 'PUT', '/api/Order/Refund/Cancel', { refundId: 7 }, 404],
+    ['otherco changes a cart line', () => otherco, 'PUT', '/api/ShoppingCart/1/Quantity/Reset', { quantity: 1, isIncrease: true }, 404],
+    ['otherco deletes a cart line', () => otherco, 'DELETE', '/api/ShoppingCart', [1], 404],
+    ['purchaser confirms', () => purchaser, 'PUT', '/api/Order/Confirm', { id: 14, isPass: true }, 403],
+    ["purchaser closes the primary account's order", () => purchaser, 'PUT', '/api/Order/Cancel', { id: 13 }, 403],
+    ['finance settles', () => finance, 'POST', '/api/Order/Settle', { orderLines: [handOver(10, 0, 1)] }, 403],
+    ['finance submits', () => finance, 'POST', '/api/Order', { address: ADDRESS, clearCart: true, userCouponId: '', orderLines: [handOver(10, 0, 1)] }, 403],
+    ['finance exchanges points', () => finance, 'POST', '/api/Order/Credit', { address: ADDRESS, orderLines: [{ bonusGoodsId: 5, quantity: 1 }] }, 403],
+    ['a visitor lists orders', () => visitor, 'GET', '/api/Order', undefined, 401],
+    ['a visitor lists coupons', () => visitor, 'GET', '/api/Customer/Coupon', undefined, 401],
+  ]
+  it.each(cases)('%s is refused', async (_what, who, method, url, body, statusCode) => {
+    const before = JSON.stringify(app.db.prepare('SELECT id, order_state FROM orders ORDER BY id').all())
+    const r = await call(app, who(), method, url, body)
+    expect(r).toMatchObject({ success: false, statusCode })
+    expect(JSON.stringify(app.db.prepare('SELECT id, order_state FROM orders ORDER BY id').all())).toBe(before)
+  })
+
+  it("otherco's coupon list holds only its own coupons", async () => {
+    const mine = (await call(app, otherco, 'GET', '/api/Customer/Coupon?userCouponState=0')).data.data
+    const ids = (app.db.prepare('SELECT id FROM user_coupons WHERE customer_id = 3').all() as { id: number }[]).map((r) => r.id)
+    expect(mine.map((c: { id: number }) => c.id).every((id: number) => ids.includes(id))).toBe(true)
+  })
+})

@@ -116,6 +116,17 @@ describe('submission', () => {
     expect(couponUsedBy(foreign.id)).toBeNull()
   })
 
+  it('never discounts more than the order is worth', async () => {
+    const coupon = (await unusedCoupons(buyer)).find((c: { salesCouponTitle: string }) => c.salesCouponTitle === '新客立减5元')
+    const offered = (await settle(buyer, [handOver(15, 0, 1)])).data // 4.2, the 5-yuan coupon has no threshold
+    expect(offered.userCoupons.map((c: { id: number }) => c.id)).toContain(coupon.id)
+    const r = await submit(buyer, [handOver(15, 0, 1)], { userCouponId: coupon.id })
+    expect(r.data.payAmount).toBe(0)
+    expect((await call(app, buyer, 'GET', `/api/Order/${r.data.id}`)).data).toMatchObject({ goodsAmount: 4.2, discountAmount: 4.2, payAmount: 0, bonusScore: 0 })
+    await call(app, buyer, 'PUT', '/api/Order/Cancel', { id: r.data.id }) // gives the coupon back for the tests below
+    expect(couponUsedBy(coupon.id)).toBeNull()
+  })
+
   it('answers a double submit with the first order', async () => {
     const before = stock('VK1044-S00')
     const lines = [handOver(44, 0, 2)]

@@ -11,9 +11,16 @@ import { catalogueVersion, invalidateCatalogue } from './catalogue-cache'
 
 /** Local date-time text 'YYYY-MM-DD HH:mm:ss' (the form promotion times are stored in). */
 export function localDateTime(d: Date = new Date()): string {
+  const second = Math.floor(d.getTime() / 1000)
+  if (second === lastSecond) return lastText
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  lastText = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  lastSecond = second
+  return lastText
 }
+// the last text made (the hot paths ask for the same second many times)
+let lastSecond = NaN
+let lastText = ''
 
 interface PromotionRow {
   id: number

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createGzip } from 'node:zlib'
 
 const here = dirname(fileURLToPath(import.meta.url))
 /** The app's own pictures (placeholders, logos, demo product photos), drawn at build time. */
@@ -35,6 +36,20 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       },
     })
     const appDir = opts.appDir
+    // The built client's text files (scripts, styles, the page) go out gzipped to browsers that
+    // take it: a third of the bytes on a phone's connection. Pictures and API answers are left alone.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!appDir || reply.statusCode !== 200 || request.method !== 'GET') return payload
+      if (!payload || typeof (payload as NodeJS.ReadableStream).pipe !== 'function') return payload
+      const path = request.url.split('?')[0]
+      if (path.startsWith('/api/') || path.startsWith('/file/')) return payload
+      if (!/^(text\/html|text\/css|application\/javascript|text\/javascript)/.test(String(reply.getHeader('content-type') ?? ''))) return payload
+      if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
+      reply.header('content-encoding', 'gzip')
+      reply.header('vary', 'accept-encoding')
+      reply.removeHeader('content-length')
+      return (payload as NodeJS.ReadableStream).pipe(createGzip())
+    })
     if (appDir && existsSync(join(appDir, 'index.html'))) {
       await app.register(fastifyStatic, {
         root: appDir,

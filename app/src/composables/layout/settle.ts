@@ -1,0 +1,32 @@
+// Top-down settling of a layout page. A block is drawn only once every block above it has its final
+// height, so nothing the user already sees is pushed down when a block's data or pictures arrive.
+// A block below the visible part of the page settles at once (later changes there move nothing in
+// view); one in view settles when it reports that it is ready, or after SETTLE_TIMEOUT at the latest.
+import { inject, provide, type InjectionKey } from 'vue'
+
+export const SETTLE_TIMEOUT = 3000
+
+export interface BlockReady {
+  /** the block has its final size (its data and pictures have arrived, or failed) */
+  ready(): void
+}
+
+const KEY: InjectionKey<BlockReady> = Symbol('layout-block-ready')
+
+export function provideBlockReady(ready: BlockReady): void {
+  provide(KEY, ready)
+}
+
+/** How a block tells its renderer that it is ready; does nothing outside a renderer. */
+export function useBlockReady(): () => void {
+  const ctx = inject(KEY, null)
+  return () => ctx?.ready()
+}
+
+/** Whether an element starts below the visible part of the window (hidden screens count as visible). */
+export function belowViewport(el: Element | null | undefined, margin = 0): boolean {
+  if (!el || typeof window === 'undefined') return false
+  const rect = el.getBoundingClientRect()
+  if (rect.width === 0 && rect.height === 0 && rect.top === 0) return false
+  return rect.top > window.innerHeight + margin
+}

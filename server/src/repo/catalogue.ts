@@ -569,9 +569,11 @@ export const categoryTree = (db: DB): CategoryRecord[] => categories(db).tree
 /** A category with every category below it; empty for an unknown id. */
 export const categoryWithChildren = (db: DB, id: number): number[] => categories(db).subtree.get(id) ?? []
 
-export const brandSelector = (db: DB): SelectorEntry[] => stmtsDetail(db).brands.all()
-export const tagSelector = (db: DB): SelectorEntry[] => stmtsDetail(db).tags.all()
-export const attributeSelector = (db: DB): SelectorEntry[] => stmtsDetail(db).attributes.all()
+const selectorCache = cachePerDb<SelectorEntry[]>(10)
+export const brandSelector = (db: DB): SelectorEntry[] => selectorCache(db).get(db, 'brands', () => stmtsDetail(db).brands.all())
+export const tagSelector = (db: DB): SelectorEntry[] => selectorCache(db).get(db, 'tags', () => stmtsDetail(db).tags.all())
+export const attributeSelector = (db: DB): SelectorEntry[] =>
+  selectorCache(db).get(db, 'attributes', () => stmtsDetail(db).attributes.all())
 
 // ---------------------------------------------------------------------------------------------
 // Usually-bought goods

@@ -37,6 +37,13 @@ const productQuery = {
   },
 } as const
 
+/** The selectors and the category tree take `getAll` (always true) and nothing else. */
+const getAllQuery = {
+  type: 'object',
+  properties: { getAll: { type: 'string', maxLength: 10 } },
+} as const
+const getAll = { config: { auth: 'optional' as const }, schema: { querystring: getAllQuery } }
+
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -79,15 +86,10 @@ export default async function routes(app: FastifyInstance) {
     },
   )
 
-  app.get('/Product/Category', { config: { auth: 'optional' } }, async (_request, reply) => {
-    return reply.ok(categoryTree(db))
-  })
-
-  app.get('/Product/Brand/Selector', { config: { auth: 'optional' } }, async (_request, reply) => reply.ok(brandSelector(db)))
-  app.get('/Product/Tag/Selector', { config: { auth: 'optional' } }, async (_request, reply) => reply.ok(tagSelector(db)))
-  app.get('/Product/Attribute/Selector', { config: { auth: 'optional' } }, async (_request, reply) =>
-    reply.ok(attributeSelector(db)),
-  )
+  app.get('/Product/Category', getAll, async (_request, reply) => reply.ok(categoryTree(db)))
+  app.get('/Product/Brand/Selector', getAll, async (_request, reply) => reply.ok(brandSelector(db)))
+  app.get('/Product/Tag/Selector', getAll, async (_request, reply) => reply.ok(tagSelector(db)))
+  app.get('/Product/Attribute/Selector', getAll, async (_request, reply) => reply.ok(attributeSelector(db)))
 
   app.get<{ Querystring: { pageNumber?: unknown; pageSize?: unknown; keyword?: string } }>(
     '/Product/GoodsConvenience',

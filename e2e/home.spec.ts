@@ -100,6 +100,17 @@ test.describe('home page', () => {
     await expect(page.locator('.footer-bar:visible').getByRole('tab', { selected: true })).toHaveText('首页')
   })
 
+  test('the search box opens the product search, which lists the goods found', async ({ page }) => {
+    await page.goto('/')
+    await block(page, 'Search').getByRole('button').first().click()
+    const input = page.locator('.search-pop input:visible')
+    await expect(input).toBeFocused()
+    await input.fill('中性笔')
+    await input.press('Enter')
+    await expect(page).toHaveURL(/\/views\/product\/index\?keyword=/)
+    await expect(screen(page, 'views/product/index')).toContainText('中性笔')
+  })
+
   test('a carousel picture opens the product it links to', async ({ page, request }) => {
     const items = (await homeBlocks(request)).of('Swiper')[0].list!
     const at = items.findIndex((i) => i.link?.Tab === 'LinkAddProduct' && i.link?.Active === 'ProductList')

@@ -25,6 +25,8 @@ import SalesBlock from './SalesBlock.vue'
 import ArticleBlock from './ArticleBlock.vue'
 import CouponBlock from './CouponBlock.vue'
 import ProductBlock from './ProductBlock.vue'
+import LayoutPage from './LayoutPage.vue'
+import { SETTLE_TIMEOUT } from '@/composables/layout/settle'
 import { useStore } from '@/store'
 
 const ok = (data: unknown) => Promise.resolve({ success: true, statusCode: 200, message: '', data })
@@ -324,5 +326,43 @@ describe('data blocks', () => {
     expect(api.ReceiveCoupon).toHaveBeenCalledWith(4)
     expect(card.find('button').text()).toBe('已领取')
     expect(card.find('button').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('layout page', () => {
+  const blocks = [
+    { name: 'Title', set: { txt: '上' } },
+    { name: 'Product', set: { selecttype: 1, productcount: 1 } },
+    { name: 'Title', set: { txt: '下' } },
+  ]
+  const titles = (w: ReturnType<typeof mount>) => w.findAll('[data-block="Title"]').map((t) => t.text())
+
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('draws a block only once the block above in view has its data, so nothing in view is pushed down', async () => {
+    let answer!: (v: unknown) => void
+    api.GetVisitorProduct.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = mount(LayoutPage, { props: { blocks, page: 'home' } })
+    await vi.waitFor(() => expect(api.GetVisitorProduct).toHaveBeenCalled())
+    await flushPromises()
+    expect(titles(w)).toEqual(['上'])
+    answer({ success: true, statusCode: 200, message: '', data: { data: [{ id: 1, productName: '笔' }], totalCount: 1 } })
+    await flushPromises()
+    expect(titles(w)).toEqual(['上', '下'])
+    expect(w.text()).toContain('笔')
+  })
+
+  it('a block whose data does not come holds the rest back for a few seconds at most', async () => {
+    vi.useFakeTimers()
+    api.GetVisitorProduct.mockReturnValue(new Promise(() => {}))
+    const w = mount(LayoutPage, { props: { blocks, page: 'home' } })
+    await vi.waitFor(() => expect(api.GetVisitorProduct).toHaveBeenCalled())
+    expect(titles(w)).toEqual(['上'])
+    await vi.advanceTimersByTimeAsync(SETTLE_TIMEOUT)
+    expect(titles(w)).toEqual(['上', '下'])
   })
 })

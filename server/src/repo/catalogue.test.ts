@@ -3,7 +3,7 @@ import { openDatabase, type DB } from '../plugins/db'
 import { migrate } from '../migrations/run'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
-import { productDetail, productDetailJson, skuForOrder, skusForOrder } from './catalogue'
+import { flushProductViews, productDetail, productDetailJson, recordProductView, skuForOrder, skusForOrder } from './catalogue'
 
 let db: DB
 beforeAll(async () => {
@@ -86,5 +86,22 @@ describe('product detail as sent', () => {
     expect(after.specPrices[1].stock).toBeNull()
     expect(after.specPrices[0].stock).toBe(200)
     expect(productDetailJson(db, 9999, null, null)).toBeNull()
+  })
+})
+
+describe('product views', () => {
+  it('records a user’s repeated views of a product within a minute once', () => {
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM product_views WHERE product_id = 3').get() as { n: number }).n
+    const buyer = { customerId: 1, userId: 1 }
+    const t = 1_000_000
+    recordProductView(db, buyer, 3, t)
+    recordProductView(db, buyer, 3, t + 30_000)
+    recordProductView(db, { customerId: 1, userId: 2 }, 3, t + 30_000)
+    expect(count()).toBe(0) // written in batches
+    flushProductViews(db, t + 30_000)
+    expect(count()).toBe(2)
+    recordProductView(db, buyer, 3, t + 61_000)
+    flushProductViews(db, t + 61_000)
+    expect(count()).toBe(3)
   })
 })

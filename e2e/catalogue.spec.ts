@@ -144,7 +144,7 @@ test.describe('catalogue', () => {
     await expect(line).toContainText('数量：2')
   })
 
-  test('a finance account sees only "加入购物车" on the detail, but both buttons in the spec popup', async ({ page }) => {
+  test('a finance account sees only "加入购物车" on the detail, but both buttons in the SKU popup', async ({ page }) => {
     await login(page, 'finance')
     await page.goto('/views/product/info?Id=32')
     const bar = screen(page, 'views/product/info').locator('.product-info__bar')
@@ -216,9 +216,9 @@ test.describe('catalogue', () => {
     await expect(column.getByRole('tab', { name: '清洁用品' })).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('a product record with bad data still gives a usable detail and spec popup', async ({ page }) => {
+  test('a product record with bad data still gives a usable detail and SKU popup', async ({ page }) => {
     await login(page, 'buyer')
-    const spec = (id: number, values: unknown[] | null, prices: unknown[] | null) => ({
+    const sku = (id: number, values: unknown[] | null, prices: unknown[] | null) => ({
       attributes: values, goodsSpecId: id, goodsSpecUnique: `U${id}`, unitSpecCode: `C${id}`, specPrices: prices, stock: 1e15,
     })
     await page.route('**/api/Product/999?*', (route) =>
@@ -236,9 +236,9 @@ test.describe('catalogue', () => {
             salesPromotions: null,
             customAttributes: [{ key: 424242, value: '未知属性' }],
             specPrices: [
-              spec(1, [{ attributeValue: '甲' }, { attributeValue: '一' }, { attributeValue: '大' }], [{ priceType: 1, amount: 5 }]),
-              spec(2, [{ attributeValue: '甲' }, { attributeValue: '定制', isCalc: true, expression: null, parameters: null }], [{ priceType: 0, amount: 3 }]),
-              spec(3, null, null),
+              sku(1, [{ attributeValue: '甲' }, { attributeValue: '一' }, { attributeValue: '大' }], [{ priceType: 1, amount: 5 }]),
+              sku(2, [{ attributeValue: '甲' }, { attributeValue: '定制', isCalc: true, expression: null, parameters: null }], [{ priceType: 0, amount: 3 }]),
+              sku(3, null, null),
             ],
           },
         },

@@ -3,7 +3,7 @@ import { get, post } from '@/config/request'
 
 export interface AddCartItem {
   goodsCode: string
-  /** "" for a product without specs */
+  /** "" for a product without SKUs */
   goodsSpecId: number | string
   quantity: number
 }

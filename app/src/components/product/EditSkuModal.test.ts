@@ -24,8 +24,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-describe('return spec dialog', () => {
-  it('limits the quantity to what is left, refuses 0, and reports the edited spec', async () => {
+describe('return measure dialog', () => {
+  it('limits the quantity to what is left, refuses 0, and reports the edited measures', async () => {
     const w = mount(EditSkuModal, { attachTo: document.body })
     const vm = w.vm as unknown as { ShowModal: (l: unknown, i: number) => void; CloseModal: (k: 1 | 2) => void }
     vm.ShowModal(line, 4)

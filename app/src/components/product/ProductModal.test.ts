@@ -43,7 +43,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-describe('spec popup', () => {
+describe('SKU popup', () => {
   it('opens on the first group; nothing chosen asks for quantities and sends nothing', async () => {
     const { vm, actions } = setup(async () => 'done')
     vm.ShowSelectModal(product())

@@ -35,7 +35,7 @@ const product = (specPrices: SpecEntry[] | null, extra: Partial<ProductDetail> =
 describe('PrepareProduct', () => {
   it.each([
     ['plain', product([]), { isSku: false, isMoreSku: false, groups: [] as string[] }],
-    ['absent spec list', product(null), { isSku: false, isMoreSku: false, groups: [] }],
+    ['absent SKU list', product(null), { isSku: false, isMoreSku: false, groups: [] }],
     ['one level', product([entry(1, ['红']), entry(2, ['蓝'])]), { isSku: true, isMoreSku: false, groups: ['红', '蓝'] }],
     ['one level, repeated value keeps the first', product([entry(1, ['红']), entry(2, ['红'])]), { isSku: true, isMoreSku: false, groups: ['红'] }],
     ['two levels', product([entry(1, ['红', 'S']), entry(2, ['红', 'M']), entry(3, ['蓝', 'S'])]), { isSku: true, isMoreSku: true, groups: ['红', '蓝'] }],

@@ -1,5 +1,5 @@
-// Turning a product detail record into the prepared product of the detail screen and its spec popup:
-// photos with display addresses, spec groups (first attribute value) with their rows (the further
+// Turning a product detail record into the prepared product of the detail screen and its SKU popup:
+// photos with display addresses, SKU groups (first attribute value) with their rows (the further
 // values), and the selection lists that the buying actions send.
 
 import { IsZeroQuantity, QuantityToNumber } from './quantity'
@@ -14,10 +14,10 @@ import type {
   SpecRecord,
 } from './types'
 
-/** Joins the second and later values of a spec entry with three or more values into one row. */
+/** Joins the second and later values of a SKU entry with three or more values into one row. */
 export const ROW_JOIN = '，'
 
-/** Shown for a spec entry that came without any attribute value. */
+/** Shown for a SKU entry that came without any attribute value. */
 export const DEFAULT_SPEC_NAME = '默认规格'
 
 /** Replaces the first occurrence of each parameter's "[key]" by its value, parameters in order. */
@@ -31,7 +31,7 @@ export function SubstituteExpression(attr: AttributeValue): string {
   return expression
 }
 
-/** The sale price (kind 0) of a spec entry, or null when it has none or it is not a number. */
+/** The sale price (kind 0) of a SKU entry, or null when it has none or it is not a number. */
 export function SalePrice(entry: SpecEntry): number | null {
   const sale = (entry.specPrices ?? []).find((p) => p && Number(p.priceType) === 0)
   if (!sale || sale.amount === null || sale.amount === undefined || sale.amount === '') return null
@@ -126,7 +126,7 @@ export function PrepareProduct(
 }
 
 /**
- * The spec records that carry counts: in a two-level choice the rows of every group (a group
+ * The SKU records that carry counts: in a two-level choice the rows of every group (a group
  * without rows stands for itself, so its SKU can still be chosen); in a one-level choice the groups.
  */
 export function ChoosableRecords(product: PreparedProduct): SpecRecord[] {

@@ -2,7 +2,7 @@ import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
 import { BuildReturnSpec, CheckReturnSpec, FirstCalcParameters, RemainingQuantity } from './returnSpec'
 
-describe('return spec', () => {
+describe('return measures', () => {
   it.each([
     [{ refundableQuantity: 10, attrList: [{ Count: 3 }, { Count: '2' }] }, '5'],
     [{ refundableQuantity: '0.3', attrList: [{ Count: 0.1 }, { Count: 0.2 }] }, '0'],

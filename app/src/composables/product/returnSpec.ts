@@ -1,4 +1,4 @@
-// The return spec of a line with a calculated attribute: the measured values of the goods that go
+// The return measures of a line with a calculated attribute: the measured values of the goods that go
 // back and how many of them.
 import Big from 'big.js'
 import { ParseQuantity, QuantityToNumber } from './quantity'
@@ -16,12 +16,12 @@ export interface ReturnSpec {
 export interface RefundableLineLike {
   refundableQuantity?: number | string | null
   attributes?: AttributeValue[] | null
-  /** the return specs already entered for the line */
+  /** the return measures already entered for the line */
   attrList?: Array<{ Count?: QuantityValue | null }> | null
   [extra: string]: unknown
 }
 
-/** What may still be returned of the line: its refundable quantity less the specs entered; never below 0. */
+/** What may still be returned of the line: its refundable quantity less the measures entered; never below 0. */
 export function RemainingQuantity(line: RefundableLineLike | null | undefined): Big {
   let left = ParseQuantity(line?.refundableQuantity) ?? new Big(0)
   for (const s of Array.isArray(line?.attrList) ? line!.attrList : []) {

@@ -71,7 +71,7 @@ export interface ProductDetail {
   [extra: string]: unknown
 }
 
-/** One choosable SKU line: a spec group (first attribute value) or a spec row (the further ones). */
+/** One choosable SKU line: a SKU group (first attribute value) or a SKU row (the further ones). */
 export interface SpecRecord extends AttributeValue {
   Count: QuantityValue
   goodsSpecId: number | string
@@ -79,9 +79,9 @@ export interface SpecRecord extends AttributeValue {
   unitSpecCode: string
   /** the SKU's sale price; null when the entry has no price of kind 0 */
   price: number | null
-  /** shown value, "_", position of the spec entry */
+  /** shown value, "_", position of the SKU entry */
   id: string
-  /** only on a spec group: the rows below it */
+  /** only on a SKU group: the rows below it */
   List?: SpecRecord[]
 }
 

@@ -1,4 +1,4 @@
-// The shared product behaviour of the detail screen and its spec popup: load and prepare the
+// The shared product behaviour of the detail screen and its SKU popup: load and prepare the
 // product, keep the plain quantity, and the two buying actions (add to cart, buy now).
 import Big from 'big.js'
 import { ref, type Ref } from 'vue'

@@ -71,7 +71,7 @@ test.describe('home page', () => {
     await expect(block(page, 'Search')).toContainText(search.set?.txt || '商品搜索')
     const swiper = layout.of('Swiper')[0]
     await expect(block(page, 'Swiper').locator('img')).toHaveCount(swiper.list!.length)
-    await expect(block(page, 'Swiper').locator('.van-swipe__indicator')).toHaveCount(swiper.list!.length)
+    await expect(block(page, 'Swiper').locator('.block-swiper__dot')).toHaveCount(swiper.list!.length)
     const nav = layout.of('Nav')[0]
     await expect(block(page, 'Nav').getByRole('button')).toHaveText(nav.list!.map((e) => e.name))
     await expect(block(page, 'Title').first()).toHaveText(layout.of('Title')[0].set!.txt)
@@ -119,7 +119,7 @@ test.describe('home page', () => {
     const swiper = block(page, 'Swiper')
     await expect(swiper.locator('img')).toHaveCount(items.length)
     // wait for the carousel to bring the picture, as a person would
-    await expect(swiper.locator('.van-swipe__indicator').nth(at)).toHaveClass(/van-swipe__indicator--active/, { timeout: 20_000 })
+    await expect(swiper.locator('.block-swiper__dot').nth(at)).toHaveClass(/block-swiper__dot--active/, { timeout: 20_000 })
     await page.waitForTimeout(600)
     await swiper.click()
     await expect(page).toHaveURL(new RegExp(`/views/product/info\\?Id=${items[at].link.Data.id}$`))

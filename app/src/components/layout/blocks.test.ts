@@ -84,11 +84,23 @@ describe('display blocks', () => {
   it('a carousel with one picture shows no dots; with none it shows nothing', async () => {
     const one = render({ name: 'Swiper', set: { swiperstep: 3, swiperstyle: 1 }, list: [{ src: '/a.png' }] })
     expect(one.find('[data-block="Swiper"]').exists()).toBe(true)
-    expect(one.find('.van-swipe__indicators').exists()).toBe(false)
+    expect(one.find('.block-swiper__dots').exists()).toBe(false)
     const two = render({ name: 'Swiper', set: {}, list: [{ src: '/a.png' }, { src: '/b.png' }] })
     await flushPromises()
-    expect(two.findAll('.van-swipe__indicator')).toHaveLength(2)
+    expect(two.findAll('.block-swiper__dot')).toHaveLength(2)
     expect(render({ name: 'Swiper', set: {}, list: [] }).find('[data-block="Swiper"]').exists()).toBe(false)
+  })
+
+  it('as cards, the carousel keeps a neighbour on each side: the pictures are laid out three times', async () => {
+    const list = [{ src: '/a.png' }, { src: '/b.png' }, { src: '/c.png' }]
+    const w = render({ name: 'Swiper', set: { swiperstyle: 2 }, list })
+    await flushPromises()
+    expect(w.findAll('.van-swipe-item')).toHaveLength(9)
+    expect(w.findAll('.block-swiper__dot')).toHaveLength(3)
+    // only the picture in view loads at first; the others once it has arrived
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/a\.png$/)])
+    await w.find('img').trigger('load')
+    expect(w.findAll('img')).toHaveLength(9)
   })
 
   it('a carousel picture follows its link', async () => {

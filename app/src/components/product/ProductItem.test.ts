@@ -57,6 +57,16 @@ describe('ProductItem', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('1.0')
   })
 
+  it('whole numbers only: a typed "1.5" becomes the visible "1.", never 15', async () => {
+    useStore().productSetting.productCountPrecision = '0'
+    const w = mount(ProductItem, { props: { item: { id: 1, Quantity: 0 }, Cartstyle: 0 } })
+    const input = w.find('input')
+    ;(input.element as HTMLInputElement).value = '1.5'
+    await input.trigger('input')
+    expect((input.element as HTMLInputElement).value).toBe('1.')
+    expect(w.emitted('CountChange')![0][0]).toBe('1.')
+  })
+
   it('reserves a square picture box before the picture loads, or the given width', () => {
     const w = mount(ProductItem, { props: { item: { defaultPhoto: '/p.png' }, Cartstyle: 4 } })
     expect(w.find('.product-img').attributes('style')).toContain('aspect-ratio: 1 / 1')

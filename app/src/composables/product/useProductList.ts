@@ -4,6 +4,7 @@
 import { nextTick, reactive, type Ref } from 'vue'
 import { GetProduct } from '@/api/product'
 import { GetAttrName } from '@/composables/toolkit'
+import { useScreen } from '@/platform/lifecycle'
 import { usePagedList, type UsePagedListOptions } from '@/composables/usePagedList'
 import { InitialSearchData } from './filter'
 import type { FilterResult, ProductListRecord, ProductSearchData } from './types'
@@ -11,6 +12,17 @@ import type { FilterResult, ProductListRecord, ProductSearchData } from './types
 export interface UseProductListOptions extends UsePagedListOptions {
   /** Runs before page 1 is loaded (the product list screen reloads its filter's entries there). */
   beforeFirstPage?: () => void
+  /** Brings the list back to its top when the search restarts; the screen's own scroll by default. */
+  scrollToTop?: () => void
+}
+
+function screenScrollToTop(): () => void {
+  try {
+    const screen = useScreen()
+    return () => screen.scrollToTop()
+  } catch {
+    return () => {}
+  }
 }
 
 /** A list record made ready for a card: an attribute list and its text. */
@@ -23,6 +35,7 @@ export function PrepareListRecord(record: ProductListRecord): ProductListRecord 
 
 export function useProductList(options: UseProductListOptions = {}) {
   const SearchData = reactive<ProductSearchData>(InitialSearchData())
+  const scrollToTop = options.scrollToTop ?? screenScrollToTop()
 
   const pager = usePagedList<ProductListRecord>(async (pageNumber, pageSize) => {
     if (pageNumber === 1) options.beforeFirstPage?.()
@@ -35,6 +48,12 @@ export function useProductList(options: UseProductListOptions = {}) {
   /** Merges a filter result into the search state and restarts the list from page 1. */
   function Search(result: Partial<FilterResult>) {
     Object.assign(SearchData, result)
+    return Restart()
+  }
+
+  /** Page 1 again, from the top of the list. */
+  function Restart() {
+    scrollToTop()
     return pager.restart()
   }
 
@@ -43,5 +62,5 @@ export function useProductList(options: UseProductListOptions = {}) {
     nextTick(() => void filter.value?.GetData())
   }
 
-  return { SearchData, pager, List: pager.List, Search, GetFilterData }
+  return { SearchData, pager, List: pager.List, Search, Restart, GetFilterData }
 }

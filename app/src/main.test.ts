@@ -20,6 +20,7 @@ vi.mock('@/platform', () => ({
   PageTo: () => true,
   nav: { start: (fallback: string) => order.push(`open ${fallback}`) },
 }))
+vi.mock('@/platform/app-nav', () => ({ installAnchorLinks: () => order.push('anchors') }))
 vi.mock('./App.vue', () => ({ default: { render: () => null } }))
 
 describe('launch', () => {
@@ -34,6 +35,7 @@ describe('launch', () => {
       'GetDefaultWapTempalte',
       'GetAttributeList',
       'open pages/index/index',
+      'anchors',
     ])
   })
 })

@@ -8,6 +8,7 @@ import App from './App.vue'
 import { applyControlDefaults } from '@/platform/controls'
 import { closeLaunchScreenLater } from '@/platform/launch'
 import { nav, PageTo } from '@/platform'
+import { installAnchorLinks } from '@/platform/app-nav'
 import { HOME } from '@/router/routes'
 import { installRequest } from '@/config/request'
 import { useStore } from '@/store'
@@ -35,6 +36,7 @@ quiet(store.GetAttributeList())
 
 // 6. the entry page: the screen the address names, else the home tab
 nav.start(HOME)
+installAnchorLinks()
 app.mount('#app')
 closeLaunchScreenLater()
 

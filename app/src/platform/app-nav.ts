@@ -29,3 +29,28 @@ export const screens = createLifecycle(nav)
 export function currentScreenKey(): number | undefined {
   return nav.currentScreenKey()
 }
+
+/**
+ * In-page "#anchor" links (in rich texts) scroll within their screen instead of adding a browser
+ * history entry, so that the back button keeps closing screens.
+ */
+export function installAnchorLinks(doc: Document = document): () => void {
+  const onClick = (ev: MouseEvent) => {
+    if (ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return
+    const a = (ev.target as Element | null)?.closest?.('a[href^="#"]') as HTMLAnchorElement | null
+    if (!a) return
+    ev.preventDefault()
+    let id = a.getAttribute('href')!.slice(1)
+    try {
+      id = decodeURIComponent(id)
+    } catch {
+      /* keep it as written */
+    }
+    if (!id) return
+    const screen = a.closest('.vk-screen') ?? doc
+    const target = screen.querySelector(`[id="${CSS.escape(id)}"], [name="${CSS.escape(id)}"]`)
+    target?.scrollIntoView({ block: 'start' })
+  }
+  doc.addEventListener('click', onClick)
+  return () => doc.removeEventListener('click', onClick)
+}

@@ -66,6 +66,10 @@ function fakeWindow(startUrl = '/') {
     /** The browser's back button. */
     pressBack: () => go(-1),
     pressForward: () => go(1),
+    /** popstate for the current entry (a fragment navigation fires one). */
+    firePopState: () => {
+      for (const l of [...listeners]) l({ state: items[index].state } as PopStateEvent)
+    },
   }
 }
 
@@ -231,6 +235,16 @@ describe('address bar', () => {
     expect(browser.url()).toBe('/views/order/index')
   })
 
+  it('takes a jump to a #fragment of the screen for no step back', async () => {
+    const { nav, browser, routesOf } = setup()
+    nav.push('views/product/info', { id: 1 })
+    // what the browser does for <a href="#spec">: a new entry of the same address, no state
+    browser.win.history.pushState(null, '', browser.url() + '#spec')
+    browser.firePopState()
+    await settle()
+    expect(routesOf()).toEqual([HOME, 'views/product/info'])
+  })
+
   it('does not reopen a closed screen by the forward button', async () => {
     const { nav, browser, routesOf } = setup()
     nav.push('views/product/index')
@@ -352,5 +366,22 @@ describe('without a window', () => {
     nav.push('views/product/index')
     expect(nav.depth()).toBe(2)
     expect(onError).not.toHaveBeenCalled()
+  })
+})
+
+describe('in-page anchors', () => {
+  it('scroll within the screen instead of adding a history entry', async () => {
+    const { installAnchorLinks } = await import('./app-nav')
+    document.body.innerHTML =
+      '<section class="vk-screen"><a id="link" href="#%E8%A7%84%E6%A0%BC">规格</a><h2 id="规格">规格</h2></section>'
+    const target = document.getElementById('规格')!
+    const scrolled = vi.fn()
+    target.scrollIntoView = scrolled
+    const stop = installAnchorLinks(document)
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
+    document.getElementById('link')!.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(scrolled).toHaveBeenCalled()
+    stop()
   })
 })

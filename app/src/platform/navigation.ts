@@ -332,6 +332,10 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
 
   function onPopState(ev: PopStateEvent) {
     const landed = markOf(ev.state)
+    if (!landed && !pendingPop && win && win.location.pathname + win.location.search === urlOf(top())) {
+      // a jump to a "#fragment" of the visible screen, not a step back
+      return
+    }
     if (pendingPop) {
       pendingPop = false
       clearTimeout(popTimer)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { test, expect } from './support/fixtures'
-import { screen, screenBody, toast, url } from './support/app'
+import { footerTab, login, screen, screenBody, toast, url } from './support/app'
 import { supplier } from './support/supplier'
 
 const HOME = 'pages/index/index'
@@ -98,6 +98,29 @@ test.describe('home page', () => {
     await expect(video).toHaveAttribute('poster', /.+/)
     if (layout.of('Product').length > 1) await expect(await reveal(page, 'Product', 1)).toBeVisible()
     await expect(page.locator('.footer-bar:visible').getByRole('tab', { selected: true })).toHaveText('首页')
+  })
+
+  test('a visitor is sent to log in to claim a coupon; once logged in the coupon is claimed once', async ({ page }) => {
+    await page.goto('/')
+    const card = (await reveal(page, 'Coupon')).locator('.coupon-card').first()
+    await card.getByRole('button', { name: '立即领取' }).click()
+    await expect(page).toHaveURL(url('pages/login/index'))
+
+    // a company of its own, so that no other journey sees this coupon in its lists
+    await login(page, 'otherco')
+    await footerTab(page, '首页').click()
+    await expect(page).toHaveURL(url(HOME))
+    // every card ends claimed: a new one with the server's "领取成功", one held already with its reason
+    const cards = (await reveal(page, 'Coupon')).locator('.coupon-card')
+    const count = await cards.count()
+    for (let i = 0; i < Math.min(count, 2); i++) {
+      const button = cards.nth(i).getByRole('button')
+      if ((await button.textContent())?.trim() !== '立即领取') continue
+      await button.click()
+      await expect(button).toHaveText('已领取')
+      await expect(button).toBeDisabled()
+    }
+    await expect(toast(page, /领取成功|已领取过/).first()).toBeAttached()
   })
 
   test('the search box opens the product search, which lists the goods found', async ({ page }) => {

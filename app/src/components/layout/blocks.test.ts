@@ -339,6 +339,23 @@ describe('data blocks', () => {
     expect(card.find('button').text()).toBe('已领取')
     expect(card.find('button').attributes('disabled')).toBeDefined()
   })
+
+  it('a coupon the customer already holds is shown as claimed after the refusal; other refusals leave it open', async () => {
+    useStore().SetLoginUserInfo({ userId: 1 })
+    api.GetCouponList.mockReturnValue(ok({ data: [{ id: 1, DiscountValue: 5, Amount: 100 }, { id: 2, DiscountValue: 9, Amount: 90 }] }))
+    api.ReceiveCoupon.mockImplementation((id: number) =>
+      Promise.reject({ success: false, statusCode: id === 1 ? 409 : 500, message: 'x', data: null }),
+    )
+    const w = mount(CouponBlock, { props: { block: { name: 'Coupon', set: {} }, pageSet: {} } })
+    await flushPromises()
+    const [held, other] = w.findAll('.coupon-card button')
+    await held.trigger('click')
+    await other.trigger('click')
+    await flushPromises()
+    expect(held.text()).toBe('已领取')
+    expect(other.text()).toBe('立即领取')
+    expect(other.attributes('disabled')).toBeUndefined()
+  })
 })
 
 describe('layout page', () => {

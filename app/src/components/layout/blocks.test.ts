@@ -395,3 +395,42 @@ describe('layout page', () => {
     expect(titles(w)).toEqual(['上', '下'])
   })
 })
+
+describe('video block', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [{ video: 'https://v.example/a.mp4?sig=1', img: '' }, 'https://v.example/a.mp4?sig=1&x-oss-process=video/snapshot,t_0,f_jpg,w_800,m_fast'],
+    [{ video: 'https://v.example/a.mp4', img: '/file/image/p.png' }, /\/file\/image\/p\.png$/],
+  ])('poster of %j', async (set, poster) => {
+    const w = mount((await import('./VideoBlock.vue')).default, { props: { block: { name: 'Video', set }, pageSet: {} } })
+    const video = w.find('video')
+    expect(video.attributes('preload')).toBe('none')
+    expect(video.attributes('id')).toMatch(/^video-\d+$/)
+    if (typeof poster === 'string') expect(video.attributes('poster')).toBe(poster)
+    else expect(video.attributes('poster')).toMatch(poster)
+  })
+
+  it('plays 10 ms after entering full screen and pauses on leaving it', async () => {
+    vi.useFakeTimers()
+    const w = mount((await import('./VideoBlock.vue')).default, {
+      props: { block: { name: 'Video', set: { video: 'https://v.example/a.mp4' } }, pageSet: {} },
+      attachTo: document.body,
+    })
+    const el = w.find('video').element as HTMLVideoElement
+    const play = vi.fn(() => Promise.resolve())
+    const pause = vi.fn()
+    Object.assign(el, { play, pause })
+    let full: Element | null = el
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => full })
+    document.dispatchEvent(new Event('fullscreenchange'))
+    expect(play).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(10)
+    expect(play).toHaveBeenCalledTimes(1)
+    full = null
+    document.dispatchEvent(new Event('fullscreenchange'))
+    expect(pause).toHaveBeenCalledTimes(1)
+    w.unmount()
+    delete (document as unknown as { fullscreenElement?: unknown }).fullscreenElement
+  })
+})

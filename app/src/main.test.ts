@@ -20,7 +20,7 @@ vi.mock('@/platform', () => ({
   PageTo: () => true,
   nav: { start: (fallback: string) => order.push(`open ${fallback}`) },
 }))
-vi.mock('@/platform/app-nav', () => ({ installAnchorLinks: () => order.push('anchors') }))
+vi.mock('@/platform/app-nav', () => ({ installLinks: () => order.push('links') }))
 vi.mock('./App.vue', () => ({ default: { render: () => null } }))
 
 describe('launch', () => {
@@ -35,7 +35,7 @@ describe('launch', () => {
       'GetDefaultWapTempalte',
       'GetAttributeList',
       'open pages/index/index',
-      'anchors',
+      'links',
     ])
   })
 })

@@ -8,7 +8,7 @@ import App from './App.vue'
 import { applyControlDefaults } from '@/platform/controls'
 import { closeLaunchScreenLater } from '@/platform/launch'
 import { nav, PageTo } from '@/platform'
-import { installAnchorLinks } from '@/platform/app-nav'
+import { installLinks } from '@/platform/app-nav'
 import { HOME } from '@/router/routes'
 import { installRequest } from '@/config/request'
 import { useStore } from '@/store'
@@ -36,7 +36,7 @@ quiet(store.GetAttributeList())
 
 // 6. the entry page: the screen the address names, else the home tab
 nav.start(HOME)
-installAnchorLinks()
+installLinks()
 app.mount('#app')
 closeLaunchScreenLater()
 

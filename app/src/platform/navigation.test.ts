@@ -369,19 +369,42 @@ describe('without a window', () => {
   })
 })
 
-describe('in-page anchors', () => {
-  it('scroll within the screen instead of adding a history entry', async () => {
-    const { installAnchorLinks } = await import('./app-nav')
-    document.body.innerHTML =
-      '<section class="vk-screen"><a id="link" href="#%E8%A7%84%E6%A0%BC">规格</a><h2 id="规格">规格</h2></section>'
-    const target = document.getElementById('规格')!
-    const scrolled = vi.fn()
-    target.scrollIntoView = scrolled
-    const stop = installAnchorLinks(document)
+describe('links inside screens', () => {
+  async function clickLink(html: string) {
+    const { installLinks, nav } = await import('./app-nav')
+    document.body.innerHTML = `<section class="vk-screen">${html}</section>`
+    const open = vi.fn()
+    const win = { location: { href: 'http://app.test/views/message/info', origin: 'http://app.test' }, open } as unknown as Window
+    const stop = installLinks(document, win)
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
-    document.getElementById('link')!.dispatchEvent(click)
+    document.querySelector('a')!.dispatchEvent(click)
+    stop()
+    return { click, open, nav }
+  }
+
+  it('scroll to an in-page anchor instead of adding a history entry', async () => {
+    const scrolled = vi.fn()
+    HTMLElement.prototype.scrollIntoView = scrolled
+    const { click } = await clickLink('<a href="#%E8%A7%84%E6%A0%BC">规格</a><h2 id="规格">规格</h2>')
     expect(click.defaultPrevented).toBe(true)
     expect(scrolled).toHaveBeenCalled()
-    stop()
+  })
+
+  it('open a screen of the app on the stack', async () => {
+    const { click, nav } = await clickLink('<a href="/views/product/info?Id=12">看看</a>')
+    expect(click.defaultPrevented).toBe(true)
+    expect(nav.top()).toMatchObject({ route: 'views/product/info', query: { Id: '12' } })
+  })
+
+  it('open another site in a new tab', async () => {
+    const { click, open } = await clickLink('<a href="https://example.org/a">外部</a>')
+    expect(click.defaultPrevented).toBe(true)
+    expect(open).toHaveBeenCalledWith('https://example.org/a', '_blank', 'noopener')
+  })
+
+  it.each(['tel:4001234567', 'http://app.test/api/File/a.pdf'])('leave %s to the browser', async (href) => {
+    const { click, open } = await clickLink(`<a href="${href}">x</a>`)
+    expect(click.defaultPrevented).toBe(false)
+    expect(open).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 // Top-down settling of a layout page. A block is drawn only once every block above it has its final
 // height, so nothing the user already sees is pushed down when a block's data or pictures arrive.
-// A block below the visible part of the page settles at once (later changes there move nothing in
-// view); one in view settles when it reports that it is ready, or after SETTLE_TIMEOUT at the latest.
+// A block out of sight (below the visible part of the page, or on a hidden screen) settles at once
+// (later changes there move nothing the user sees); one in view settles when it reports that it is ready, or after SETTLE_TIMEOUT at the latest.
 import { inject, provide, type InjectionKey } from 'vue'
 
 export const SETTLE_TIMEOUT = 3000
@@ -23,10 +23,12 @@ export function useBlockReady(): () => void {
   return () => ctx?.ready()
 }
 
-/** Whether an element starts below the visible part of the window (hidden screens count as visible). */
-export function belowViewport(el: Element | null | undefined, margin = 0): boolean {
+/**
+ * Whether an element is out of the user's sight: it starts below the visible part of the window,
+ * or it is not drawn at all (its screen is hidden beneath the stack).
+ */
+export function outOfView(el: Element | null | undefined, margin = 0): boolean {
   if (!el || typeof window === 'undefined') return false
-  const rect = el.getBoundingClientRect()
-  if (rect.width === 0 && rect.height === 0 && rect.top === 0) return false
-  return rect.top > window.innerHeight + margin
+  if (el.getClientRects().length === 0) return true
+  return el.getBoundingClientRect().top > window.innerHeight + margin
 }

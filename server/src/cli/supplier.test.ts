@@ -116,6 +116,29 @@ describe('npm run supplier', () => {
     expect(row.release_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('unpublish-article takes an article back, once', async () => {
+    expect(await run('unpublish-article', '2')).toBe(0)
+    expect(db.prepare('SELECT is_release FROM articles WHERE id = 2').get()).toEqual({ is_release: 0 })
+    expect(await run('unpublish-article', '2')).toBe(1)
+  })
+
+  it.each([
+    [['mallSetting', 'mallName', '新名字'], 'mallName', '"新名字"'],
+    [['productSetting', 'productCountPrecision', '3'], 'productCountPrecision', '3'],
+  ])('set-setting %j stores the value with its type', async (argv, key, json) => {
+    expect(await run('set-setting', ...argv)).toBe(0)
+    expect(db.prepare('SELECT value FROM settings WHERE key = ?').get(key)).toEqual({ value: json })
+  })
+
+  it.each([[['mallSetting', 'nope', 'x']], [['other', 'mallName', 'x']], [['productSetting', 'productCountPrecision', '2.5']]])(
+    'set-setting refuses %j and changes nothing',
+    async (argv) => {
+      const before = JSON.stringify(db.prepare('SELECT * FROM settings ORDER BY grp, key').all())
+      expect(await run('set-setting', ...argv)).toBe(1)
+      expect(JSON.stringify(db.prepare('SELECT * FROM settings ORDER BY grp, key').all())).toBe(before)
+    },
+  )
+
   it('set-layout replaces a layout document and refuses one of the wrong kind', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velkaro-cli-'))
     try {

@@ -3,6 +3,8 @@ import type { Command } from '../registry'
 import { arity, CommandError, idArg, UsageError } from '../registry'
 import { articlesRepo } from '../../repo/articles'
 import { layoutsRepo } from '../../repo/layouts'
+import { settingsRepo } from '../../repo/settings'
+import { SETTING_DEFAULTS } from '../../domain/settings'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -31,6 +33,37 @@ const commands: Command[] = [
         .join('\n')
       const id = articles.publish(categoryId, title, content)
       print(`published article ${id} "${title}" in category ${categoryId}`)
+    },
+  },
+  {
+    name: 'unpublish-article',
+    args: ['<id>'],
+    summary: 'take an article back: customers no longer see it',
+    run({ db, print }, args) {
+      arity(args, 1)
+      const id = idArg(args[0], 'id')
+      const changed = db.prepare('UPDATE articles SET is_release = 0 WHERE id = ? AND is_release = 1').run(id).changes
+      if (!changed) throw new CommandError(`no published article ${id}`)
+      print(`unpublished article ${id}`)
+    },
+  },
+  {
+    name: 'set-setting',
+    args: ['<group>', '<key>', '<value>'],
+    summary: 'change a setting, e.g. mallSetting mallName "Velkaro 订货商城" (precisions take whole numbers)',
+    run({ db, print }, args) {
+      arity(args, 3)
+      const [group, key, value] = args
+      const groups = SETTING_DEFAULTS as unknown as Record<string, Record<string, unknown>>
+      if (!groups[group]) throw new UsageError(`group must be one of ${Object.keys(groups).join(', ')}`)
+      if (!(key in groups[group])) throw new UsageError(`key of ${group} must be one of ${Object.keys(groups[group]).join(', ')}`)
+      let stored: unknown = value
+      if (typeof groups[group][key] === 'number') {
+        if (!/^\d$/.test(value)) throw new UsageError(`${key} takes a whole number from 0 to 9`)
+        stored = Number(value)
+      }
+      settingsRepo(db).put(group, key, stored)
+      print(`set ${group}.${key} = ${JSON.stringify(stored)}`)
     },
   },
   {

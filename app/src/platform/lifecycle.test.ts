@@ -40,6 +40,16 @@ vi.mock('@/router/routes', () => {
     mk('views/a/index', false, 'A'),
     mk('views/b/index', false, 'B'),
     mk('views/c/index', false, 'C'),
+    {
+      path: 'views/flaky/index',
+      tab: false,
+      title: 'Flaky',
+      // the first fetch of its chunk fails (network), the retry works
+      load: (() => {
+        let calls = 0
+        return () => (++calls === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve({ default: screen('Flaky') }))
+      })(),
+    },
   ]
   return {
     routes,
@@ -155,6 +165,21 @@ describe('screen lifecycle driven by the stack', () => {
     await settle()
     expect(journal).toEqual(['A unload', 'Home unload', 'Cart unload', 'C load {}', 'C show'])
     expect(wrapper.findAll('.vk-screen').map((s) => s.attributes('data-route'))).toEqual(['views/c/index'])
+  })
+
+  it('offers a retry when the code of a screen fails to load, and loads it then', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    journal.length = 0
+    nav.push('views/flaky/index', { id: 1 })
+    await settle()
+    const host = wrapper.find('[data-route="views/flaky/index"]')
+    expect(host.text()).toContain('页面加载失败')
+    expect(journal).toEqual(['Home hide'])
+    await host.find('button').trigger('click')
+    await settle()
+    expect(host.find('.screen-Flaky').exists()).toBe(true)
+    expect(journal).toEqual(['Home hide', 'Flaky load {"id":"1"}', 'Flaky show'])
+    spy.mockRestore()
   })
 
   it('feeds the theme colours of the store into CSS variables and the toolkit', () => {

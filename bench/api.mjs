@@ -13,7 +13,7 @@ const BUDGET_P99_MS = 20
 
 const server = process.env.BENCH_URL
   ? { url: process.env.BENCH_URL.replace(/\/+$/, ''), stop: async () => {} }
-  : await startServer({ port: Number(process.env.BENCH_PORT || 18091) })
+  : await startServer()
 stopOnSignal(server.stop)
 
 async function call(method, path, { token, body } = {}) {

@@ -1,82 +1,145 @@
 #!/usr/bin/env node
 // Page load of the home page, the product list and a product detail: Lighthouse 12, mobile
-// profile, against the reference server on loopback serving a fresh production build.
-import { execSync, spawnSync } from 'node:child_process'
+// profile (its default throttling), against the reference server on loopback serving a fresh
+// production build. The home page is measured once for a visitor; then the demo buyer logs in
+// through the login screen and the three pages are measured logged in (the catalogue needs a
+// login). The HTTP cache is emptied before every run; the login (local storage) is kept.
+import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp, root, startServer, stopOnSignal } from './lib/server.mjs'
+import { chromium } from 'playwright-core'
+import { buildApp, freePort, root, startServer, stopOnSignal } from './lib/server.mjs'
 
-const PAGES = [
-  ['home', '/'],
-  ['product list', '/views/product/index'],
-  ['product detail', '/views/product/info?id=1'],
-]
 const TARGET = 95
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 1))
+const cdpPort = process.env.BENCH_CDP_PORT ? Number(process.env.BENCH_CDP_PORT) : await freePort()
 
-const chrome = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
-const chromeFlags = ['--headless=new', ...(isRoot ? ['--no-sandbox'] : []), '--disable-dev-shm-usage'].join(' ')
 
 const appDir = buildApp()
-const server = await startServer({ appDir, port: Number(process.env.BENCH_PORT || 18090) })
+const server = await startServer({ appDir })
+const profile = mkdtempSync(join(tmpdir(), 'velkaro-lighthouse-profile-'))
+const out = mkdtempSync(join(tmpdir(), 'velkaro-lighthouse-'))
+
+// one browser for the whole run, so that the login made in it holds for Lighthouse too
+const browserProcess = spawn(
+  chromePath,
+  [
+    '--headless=new',
+    ...(isRoot ? ['--no-sandbox'] : []),
+    '--disable-dev-shm-usage',
+    '--disable-background-networking',
+    '--no-first-run',
+    `--remote-debugging-port=${cdpPort}`,
+    '--remote-debugging-address=127.0.0.1',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ],
+  { detached: true, stdio: 'ignore' },
+)
 const cleanup = async () => {
+  try {
+    process.kill(-browserProcess.pid, 'SIGTERM')
+  } catch {}
   await server.stop()
-  rmSync(appDir, { recursive: true, force: true })
+  for (const dir of [appDir, profile, out]) rmSync(dir, { recursive: true, force: true })
 }
 stopOnSignal(cleanup)
 
+/** Runs a command to its end without blocking the event loop; resolves with its exit code. */
+function run(cmd, args) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] })
+    child.once('error', () => done(1))
+    child.once('exit', (code) => done(code ?? 1))
+  })
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const out = mkdtempSync(join(tmpdir(), 'velkaro-lighthouse-'))
+
+async function waitForBrowser() {
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${cdpPort}/json/version`)
+      if (res.ok) return
+    } catch {}
+    if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
 let failed = false
 try {
-  for (const [name, path] of PAGES) {
+  await waitForBrowser()
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`)
+  const context = browser.contexts()[0]
+  const helper = context.pages()[0] ?? (await context.newPage())
+  const cdp = await context.newCDPSession(helper)
+
+  async function measure(name, path) {
     const results = []
     for (let i = 0; i < runs; i++) {
-      const file = join(out, `report-${results.length}.json`)
-      const r = spawnSync(
+      await cdp.send('Network.clearBrowserCache')
+      const file = join(out, `report-${Date.now()}.json`)
+      // asynchronously: Playwright stays attached to the browser and must answer while Lighthouse
+      // opens its page (a blocked event loop would leave that page waiting for the debugger)
+      const status = await run(
         join(root, 'node_modules', '.bin', 'lighthouse'),
         [
           server.url + path,
+          `--port=${cdpPort}`,
+          '--disable-storage-reset',
           '--quiet',
           '--only-categories=performance',
           '--form-factor=mobile',
           '--output=json',
           `--output-path=${file}`,
-          `--chrome-flags=${chromeFlags}`,
         ],
-        { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
       )
-      if (r.status !== 0) throw new Error(`lighthouse failed on ${path}`)
+      if (status !== 0) throw new Error(`lighthouse failed on ${path}`)
       const lhr = JSON.parse(readFileSync(file, 'utf8'))
       if (lhr.runtimeError) throw new Error(`lighthouse on ${path}: ${lhr.runtimeError.message}`)
       const a = lhr.audits
       results.push({
         perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: a['first-contentful-paint'].numericValue,
         lcp: a['largest-contentful-paint'].numericValue,
         cls: a['cumulative-layout-shift'].numericValue,
         tbt: a['total-blocking-time'].numericValue,
-        fcp: a['first-contentful-paint'].numericValue,
+        final: lhr.finalDisplayedUrl ?? lhr.finalUrl,
       })
     }
-    const m = {
-      perf: median(results.map((r) => r.perf)),
-      lcp: median(results.map((r) => r.lcp)),
-      cls: median(results.map((r) => r.cls)),
-      tbt: median(results.map((r) => r.tbt)),
-      fcp: median(results.map((r) => r.fcp)),
-    }
+    const m = Object.fromEntries(['perf', 'fcp', 'lcp', 'cls', 'tbt'].map((k) => [k, median(results.map((r) => r[k]))]))
     const ok = m.perf >= TARGET
     failed ||= !ok
+    const landed = new URL(results[results.length - 1].final).pathname
     console.log(
-      `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(15)} performance ${String(m.perf).padStart(3)} (target ≥ ${TARGET})` +
+      `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(24)} performance ${String(m.perf).padStart(3)} (target ≥ ${TARGET})` +
         `  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}  TBT ${Math.round(m.tbt)} ms` +
-        (runs > 1 ? `  (median of ${runs})` : ''),
+        (runs > 1 ? `  (median of ${runs})` : '') +
+        // a page that sent the user elsewhere (the login screen, say) was not measured as meant
+        (path !== '/' && landed !== new URL(server.url + path).pathname ? `  [ended on ${landed}]` : ''),
     )
   }
+
+  await measure('home (visitor)', '/')
+
+  await helper.goto(`${server.url}/pages/login/index`)
+  await helper.getByPlaceholder('请输入账号/用户名').fill('buyer')
+  await helper.getByPlaceholder('请输入密码').fill('velkaro123')
+  await helper.getByRole('checkbox', { name: /登录即同意/ }).click()
+  await helper.getByRole('button', { name: '登 录' }).click()
+  await helper.waitForURL(/\/pages\/my\/index/, { timeout: 15_000 })
+  await helper.goto('about:blank')
+
+  await measure('home (buyer)', '/')
+  await measure('product list (buyer)', '/views/product/index')
+  await measure('product detail (buyer)', '/views/product/info?Id=1')
+  await browser.close().catch(() => {})
 } finally {
-  rmSync(out, { recursive: true, force: true })
   await cleanup()
 }
 console.log(failed ? '\nBelow target.' : '\nOn target.')

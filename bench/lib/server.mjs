@@ -2,6 +2,7 @@
 // on a fresh database in a temp folder, on loopback.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,11 +20,25 @@ export function buildApp(extra = []) {
   return outDir
 }
 
+/** A port on loopback that nobody listens on right now (several benchmarks may run at once). */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.unref()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
 /**
  * Starts the server (one node process, tsx as a loader, in its own process group) on a fresh
  * database and waits until it answers. `stop()` ends it and removes the temp folder.
  */
-export async function startServer({ appDir = null, port = 18090 } = {}) {
+export async function startServer({ appDir = null, port } = {}) {
+  port ??= process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'velkaro-bench-db-'))
   const env = {
     ...process.env,
@@ -71,7 +86,11 @@ export async function startServer({ appDir = null, port = 18090 } = {}) {
     }
     try {
       const res = await fetch(`${url}/api/no-such-endpoint`)
-      if (res.ok) break
+      // settle a moment: a server that lost the port to another one exits right after starting
+      if (res.ok) {
+        await new Promise((r) => setTimeout(r, 300))
+        if (!exited) break
+      }
     } catch {}
     if (Date.now() > deadline) {
       await stop()

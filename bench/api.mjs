@@ -62,7 +62,8 @@ try {
     { name: 'settlement', method: 'POST', path: '/api/Order/Settle', body: { orderLines } },
   ]
 
-  console.log(`${CONNECTIONS} connections, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms\n`)
+  console.log(`${CONNECTIONS} connections, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms`)
+  console.log(`the buyer's cart: ${lines.length} lines; the settlement prices ${orderLines.length} of them\n`)
   for (const t of targets) {
     const probe = await call(t.method, t.path, { token, body: t.body })
     if (!probe.envelope?.success) {
@@ -70,7 +71,6 @@ try {
       failed = true
       continue
     }
-    if (t.name === 'settlement' && orderLines.length === 0) console.log('     (settlement of an empty cart: no lines could be added)')
     const opts = {
       url: server.url + t.path,
       method: t.method,

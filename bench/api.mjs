@@ -78,9 +78,11 @@ try {
       body: t.body === undefined ? undefined : JSON.stringify(t.body),
     }
     await run({ ...opts, amount: WARMUP })
+    const started = performance.now()
     const r = await run({ ...opts, amount: AMOUNT })
+    const seconds = (performance.now() - started) / 1000
     const bad = r.errors + r.timeouts + r.non2xx
-    const rps = r.requests.total / Math.max(r.duration, 0.001)
+    const rps = r.requests.total / Math.max(seconds, 0.001)
     const ok = r.latency.p99 <= BUDGET_P99_MS && bad === 0
     failed ||= !ok
     console.log(

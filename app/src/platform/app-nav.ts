@@ -2,23 +2,17 @@
 import { routes } from '@/router/routes'
 import { createNavigation, createPageTo } from './navigation'
 import { createLifecycle } from './lifecycle'
-
-/** A Vant popup (bottom sheet, dialog, image viewer...) showing on the visible screen; toasts aside. */
-function isOverlayOpen(): boolean {
-  if (typeof document === 'undefined') return false
-  for (const el of document.querySelectorAll<HTMLElement>('.van-popup')) {
-    if (el.classList.contains('van-toast')) continue
-    if (el.getClientRects().length > 0) return true
-  }
-  return false
-}
+import { Popup } from 'vant'
+import { openPopupsOn, trackPopups } from './overlays'
 
 export const nav = createNavigation({
   routes,
   window: typeof window !== 'undefined' ? window : null,
   base: import.meta.env.BASE_URL,
-  isOverlayOpen,
+  isOverlayOpen: () => openPopupsOn(nav.currentScreenKey()) > 0,
 })
+
+trackPopups(Popup, () => nav.overlayChanged())
 
 export const PageTo = createPageTo(nav)
 

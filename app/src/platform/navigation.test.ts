@@ -29,12 +29,20 @@ function fakeWindow(startUrl = '/') {
       return new URL(items[index].url, 'http://app.test').search
     },
   }
+  const dispatch = () => {
+    let stopped = false
+    const ev = { state: items[index].state, stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent
+    for (const l of [...listeners]) {
+      if (stopped) break
+      l(ev)
+    }
+  }
   const go = (n: number) => {
     const next = index + n
     if (next < 0 || next >= items.length) return
     setTimeout(() => {
       index = next
-      for (const l of [...listeners]) l({ state: items[index].state } as PopStateEvent)
+      dispatch()
     }, 0)
   }
   const win = {
@@ -67,9 +75,7 @@ function fakeWindow(startUrl = '/') {
     pressBack: () => go(-1),
     pressForward: () => go(1),
     /** popstate for the current entry (a fragment navigation fires one). */
-    firePopState: () => {
-      for (const l of [...listeners]) l({ state: items[index].state } as PopStateEvent)
-    },
+    firePopState: dispatch,
   }
 }
 
@@ -289,6 +295,58 @@ describe('guards', () => {
     browser.pressBack()
     await settle()
     expect(nav.depth()).toBe(1)
+  })
+})
+
+describe('popups and the back button', () => {
+  function withPopups() {
+    const browser = fakeWindow('/')
+    let open = 0
+    const nav = createNavigation({ routes, window: browser.win, isOverlayOpen: () => open > 0, overlayGrace: 20 })
+    nav.start(HOME)
+    // a popup that closes on popstate, as Vant's do (listening after the stack)
+    const heard: string[] = []
+    browser.win.addEventListener('popstate', () => {
+      heard.push('popup heard popstate')
+      if (open > 0) {
+        open--
+        nav.overlayChanged()
+      }
+    })
+    const openPopup = () => {
+      open++
+      nav.overlayChanged()
+    }
+    const closePopup = () => {
+      open--
+      nav.overlayChanged()
+    }
+    return { nav, browser, heard, openPopup, closePopup }
+  }
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('on a tab page: back closes the popup, the next back leaves', async () => {
+    const { nav, browser, openPopup } = withPopups()
+    openPopup()
+    expect(browser.index()).toBe(1) // an entry for the popup
+    browser.pressBack()
+    await wait(40)
+    expect(nav.depth()).toBe(1)
+    expect(browser.index()).toBe(0) // nothing left above: the next back leaves the app
+    expect(browser.url()).toBe('/pages/index/index')
+  })
+
+  it('a popup closed by a tap gives its entry back, without closing a popup opened right after', async () => {
+    const { browser, heard, openPopup, closePopup } = withPopups()
+    openPopup()
+    closePopup()
+    openPopup() // the next sheet within the grace time keeps the entry
+    await wait(40)
+    expect(browser.index()).toBe(1)
+    closePopup()
+    await wait(40)
+    expect(browser.index()).toBe(0)
+    expect(heard).toEqual([]) // our own step back reached no popup
   })
 })
 

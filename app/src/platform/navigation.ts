@@ -60,6 +60,11 @@ export interface AppNavigation extends Navigation {
   start(fallback: string): void
   /** Stops listening to the browser. */
   dispose(): void
+  /**
+   * A popup opened or closed. While one is open on the visible screen the browser history holds
+   * an entry for it, so that the back button closes the popup, also on a tab page.
+   */
+  overlayChanged(): void
 }
 
 export interface NavigationOptions {
@@ -75,6 +80,8 @@ export interface NavigationOptions {
    * then closes that overlay (the popup listens to popstate itself) instead of the screen.
    */
   isOverlayOpen?: () => boolean
+  /** How long a history entry kept for a closed popup waits for the next one before it goes. */
+  overlayGrace?: number
   /** Clock for the double-tap guard (ms). */
   now?: () => number
 }
@@ -112,6 +119,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   let started = false
 
   let popTimer: ReturnType<typeof setTimeout> | undefined
+  let overlayTimer: ReturnType<typeof setTimeout> | undefined
+  const overlayOpen = () => !!options.isOverlayOpen?.()
   /** Waits for the popstate of our own history.back(); never for good, should it not come. */
   function expectPop() {
     pendingPop = true
@@ -168,7 +177,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   /** Brings the browser's history in line with the stack: guard entry iff depth > 1, URL = top. */
   function syncHistory() {
     if (!win || !started || pendingPop) return
-    const wantGuard = state.stack.length > 1
+    const wantGuard = state.stack.length > 1 || overlayOpen()
     if (wantGuard && !onGuard) {
       writeHistory('push', 'guard')
       onGuard = true
@@ -337,16 +346,18 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       return
     }
     if (pendingPop) {
+      // our own step back: nobody else (popups close on popstate) is to take it for the user's
+      ev.stopImmediatePropagation?.()
       pendingPop = false
       clearTimeout(popTimer)
       onGuard = landed === 'guard'
       syncHistory()
       return
     }
-    if (state.stack.length > 1 && landed !== 'guard' && options.isOverlayOpen?.()) {
-      // back closes the open popup (it listens to popstate itself); the screen stays
+    if (landed !== 'guard' && overlayOpen()) {
+      // back closes the open popup (it listens to popstate itself, after this); the screen stays
       onGuard = false
-      syncHistory()
+      setTimeout(syncHistory, 0)
       return
     }
     if (state.stack.length > 1) {
@@ -393,6 +404,14 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     syncHistory()
   }
 
+  function overlayChanged() {
+    clearTimeout(overlayTimer)
+    // an entry for a popup comes at once; it goes a little later, as closing one popup often
+    // opens the next (a sheet, then its picker)
+    if (overlayOpen()) syncHistory()
+    else overlayTimer = setTimeout(syncHistory, options.overlayGrace ?? 300)
+  }
+
   function dispose() {
     if (win) win.removeEventListener('popstate', onPopState)
     started = false
@@ -407,6 +426,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     back,
     start,
     dispose,
+    overlayChanged,
     depth: () => state.stack.length,
     top,
     currentScreenKey: () => top()?.key,

@@ -244,8 +244,8 @@ describe('address bar', () => {
   it('takes a jump to a #fragment of the screen for no step back', async () => {
     const { nav, browser, routesOf } = setup()
     nav.push('views/product/info', { id: 1 })
-    // what the browser does for <a href="#spec">: a new entry of the same address, no state
-    browser.win.history.pushState(null, '', browser.url() + '#spec')
+    // what the browser does for <a href="#details">: a new entry of the same address, no state
+    browser.win.history.pushState(null, '', browser.url() + '#details')
     browser.firePopState()
     await settle()
     expect(routesOf()).toEqual([HOME, 'views/product/info'])

@@ -1,0 +1,121 @@
+#!/usr/bin/env node
+// How fast taps answer: the reference server with a fresh production build, the system Chromium at
+// phone size with touch and the CPU slowed down 4x (as Lighthouse's mobile profile), the demo buyer
+// logged in. Each tap is one interaction of the Event Timing API; its duration runs from the touch
+// to the next frame painted after the handlers ran. Budget: 100 ms per tap.
+import { execSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+
+const BUDGET_MS = 100
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
+
+const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const appDir = buildApp()
+const server = await startServer({ appDir })
+const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
+const cleanup = async () => {
+  await browser.close().catch(() => {})
+  await server.stop()
+  rmSync(appDir, { recursive: true, force: true })
+}
+stopOnSignal(cleanup)
+
+const context = await browser.newContext({
+  baseURL: server.url,
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
+// every page records its interactions from the start
+await context.addInitScript(() => {
+  const w = /** @type {any} */ (window)
+  w.__interactions = new Map()
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const id = /** @type {any} */ (e).interactionId
+      if (!id) continue
+      w.__interactions.set(id, Math.max(w.__interactions.get(id) ?? 0, e.duration))
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+})
+const page = await context.newPage()
+const errors = []
+page.on('pageerror', (e) => errors.push(e.message))
+
+const visible = (route) => page.locator(`section.vk-screen[data-route="${route}"]:not(.vk-screen--hidden)`)
+const rows = []
+let failed = false
+
+/** Taps, waits until the screen has settled, and records the slowest interaction since. */
+async function tap(name, locator, settled) {
+  await locator.waitFor({ state: 'visible' })
+  const before = await page.evaluate(() => [.../** @type {any} */ (window).__interactions.keys()])
+  await locator.tap()
+  if (settled) await settled()
+  await page.waitForTimeout(400)
+  const ms = await page.evaluate((seen) => {
+    const all = /** @type {Map<number, number>} */ (/** @type {any} */ (window).__interactions)
+    let worst = 0
+    for (const [id, d] of all) if (!seen.includes(id)) worst = Math.max(worst, d)
+    return worst
+  }, before)
+  // durations under 16 ms are not reported by the browser at all
+  const shown = ms === 0 ? '< 16' : String(Math.round(ms))
+  const ok = ms <= BUDGET_MS
+  failed ||= !ok
+  rows.push(`${ok ? 'PASS' : 'FAIL'} ${shown.padStart(5)} ms  ${name}`)
+}
+
+try {
+  await page.goto('/pages/login/index')
+  const loginScreen = visible('pages/login/index')
+  await loginScreen.getByPlaceholder('请输入账号/用户名').fill('buyer')
+  await loginScreen.getByPlaceholder('请输入密码').fill('velkaro123')
+  await loginScreen.getByRole('checkbox', { name: /登录即同意/ }).click()
+  await loginScreen.getByRole('button', { name: '登 录' }).click()
+  await page.waitForURL(/\/pages\/my\/index/)
+  await page.waitForLoadState('networkidle')
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const footer = (label) => page.locator('.footer-bar:visible').getByRole('tab', { name: label, exact: true })
+  const labels = await page.locator('.footer-bar:visible').getByRole('tab').allInnerTexts()
+  // every footer item in bar order; a switch has answered when the bar marks the item
+  for (const label of labels.map((l) => l.trim()).filter(Boolean)) {
+    await tap(`footer: ${label}`, footer(label), async () => {
+      await page.locator('.footer-bar:visible').getByRole('tab', { name: label, exact: true, selected: true }).waitFor()
+    })
+  }
+
+  await footer(labels[0].trim()).tap()
+  const home = visible('pages/index/index')
+  await tap('home: open the search panel', home.locator('[data-block="Search"]').getByRole('button').first(), () =>
+    page.locator('.search-pop__input:visible').waitFor(),
+  )
+  await page.locator('.search-pop__input:visible').fill('笔')
+  await page.locator('.search-pop__input:visible').press('Enter')
+  const list = visible('views/product/index')
+  await list.locator('.product-item__name').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await tap('product list: open a product', list.locator('.product-item__name').first(), () =>
+    visible('views/product/info').waitFor(),
+  )
+  await page.waitForLoadState('networkidle')
+  const detail = visible('views/product/info')
+  await tap('product detail: "加入购物车"', detail.getByText('加入购物车', { exact: true }), () =>
+    page.locator('.van-popup:visible').first().waitFor(),
+  )
+  const plus = page.locator('.van-popup:visible .van-stepper__plus').first()
+  if (await plus.count()) await tap('spec popup: stepper +', plus)
+} finally {
+  await cleanup()
+}
+console.log(`Taps at 375x667, CPU slowed ${CPU_SLOWDOWN}x, budget ${BUDGET_MS} ms:\n`)
+for (const r of rows) console.log(r)
+if (errors.length) console.log(`\nuncaught page errors:\n${errors.join('\n')}`)
+console.log(failed ? '\nSome taps are over budget.' : '\nAll taps within budget.')

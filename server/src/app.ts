@@ -21,6 +21,7 @@ export const defaults: ServerConfig = {
   appDir: null,
   seed: false,
   loginAttempts: 5,
+  loginAddressAttempts: 30,
   loginWindow: 15 * 60,
   logger: false,
 }
@@ -39,7 +40,10 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   })
   app.decorate('config', config)
   // failed password checks (logins, password changes) per account and per address
-  app.decorate('loginFailures', failureCounter(config.loginAttempts, config.loginWindow))
+  app.decorate(
+    'loginFailures',
+    failureCounter(config.loginAttempts, config.loginWindow, () => Date.now(), config.loginAddressAttempts),
+  )
 
   // An empty JSON body (a POST or PUT sent without one) counts as {}; everything else goes through
   // Fastify's own parser with its prototype-poisoning guard.

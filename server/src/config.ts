@@ -12,8 +12,10 @@ export interface ServerConfig {
   appDir: string | null
   /** Fill an empty database with the demo data. */
   seed: boolean
-  /** Failed logins allowed per account and address within loginWindow seconds. */
+  /** Failed logins allowed per account within loginWindow seconds. */
   loginAttempts: number
+  /** Failed logins allowed per client address within loginWindow seconds (an office shares one). */
+  loginAddressAttempts: number
   loginWindow: number
   logger: boolean
 }
@@ -27,6 +29,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     refreshTtl: num(env.VELKARO_REFRESH_TTL, 14 * 24 * 3600),
     uploadDir: env.VELKARO_UPLOADS || undefined,
     loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
+    loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),
     loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),
     logger: env.VELKARO_LOG !== '0',
   }

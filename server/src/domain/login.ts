@@ -6,9 +6,17 @@ import { verifyAgainstDummy, verifyPassword } from '../lib/password'
 
 /**
  * Counts failed logins per key (an account name or a client address) within a sliding window.
+ * Keys of addresses (`addressKey`) have their own, higher limit: many people of one office share
+ * an address, and one person's typos must not lock the others out.
  * Kept in memory: a restart forgets the counts, which only ever favours a legitimate user.
  */
-export function failureCounter(limit: number, windowSec: number, now: () => number = Date.now) {
+export function failureCounter(
+  limit: number,
+  windowSec: number,
+  now: () => number = Date.now,
+  addressLimit: number = limit,
+) {
+  const limitOf = (key: string) => (key.startsWith(ADDRESS_PREFIX) ? addressLimit : limit)
   const hits = new Map<string, number[]>()
   const recent = (key: string) => {
     const since = now() - windowSec * 1000
@@ -21,6 +29,7 @@ export function failureCounter(limit: number, windowSec: number, now: () => numb
     /** Seconds until the key may try again, or 0 when it may now. */
     blockedFor(key: string): number {
       const list = recent(key)
+      const limit = limitOf(key)
       if (list.length < limit) return 0
       return Math.max(1, Math.ceil((list[list.length - limit] + windowSec * 1000 - now()) / 1000))
     },
@@ -40,6 +49,8 @@ export const WRONG_LOGIN = '账号或密码错误'
 
 const waitText = (sec: number) => (sec >= 60 ? `${Math.ceil(sec / 60)}分钟` : `${sec}秒`)
 export const accountKey = (userName: string) => `user:${userName.toLowerCase()}`
+const ADDRESS_PREFIX = 'ip:'
+export const addressKey = (address: string) => `${ADDRESS_PREFIX}${address}`
 
 /** Refuses (429) while the account is blocked by too many failed password checks. */
 export function checkNotBlocked(failures: FailureCounter, ...keys: string[]) {
@@ -50,7 +61,7 @@ export function checkNotBlocked(failures: FailureCounter, ...keys: string[]) {
 /**
  * Checks a login form and opens a session. Unknown account and wrong password get the same
  * answer (and take as long); too many failures for the account or from the address are refused
- * before the password is even looked at; a success clears both counts.
+ * before the password is even looked at; a success clears the account's count.
  */
 export async function login(
   deps: { users: UsersRepo; sessions: SessionsRepo; failures: FailureCounter },
@@ -60,20 +71,21 @@ export async function login(
   const { users, sessions, failures } = deps
   if (!form.username || !form.password) throw badRequest('账号或密码不能为空')
   const userKey = accountKey(form.username)
-  const addressKey = `ip:${address}`
-  const wait = Math.max(failures.blockedFor(userKey), failures.blockedFor(addressKey))
+  const ipKey = addressKey(address)
+  const wait = Math.max(failures.blockedFor(userKey), failures.blockedFor(ipKey))
   if (wait > 0) throw new AppError(`登录失败次数过多，请${waitText(wait)}后再试`, 429)
 
   const user = users.byName(form.username)
   const ok = user ? await verifyPassword(user.passwordHash, form.password) : await verifyAgainstDummy(form.password)
   if (!user || !ok) {
     failures.fail(userKey)
-    failures.fail(addressKey)
+    failures.fail(ipKey)
     throw badRequest(WRONG_LOGIN)
   }
   if (user.cancelledAt) throw badRequest('该账号已注销，无法登录')
+  // only the account's count: a success with one's own account must not wipe out the failures
+  // the address collected against other accounts
   failures.reset(userKey)
-  failures.reset(addressKey)
   users.touchLogin(user.id)
   const tokens = sessions.issue(user.id)
   return {

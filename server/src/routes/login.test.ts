@@ -67,19 +67,28 @@ describe('POST /api/Login', () => {
     expect((await loginAs('buyer')).success).toBe(true)
   })
 
-  it('blocks an address that tries many accounts, and a success resets the count', async () => {
-    app = await build({ seed: true, loginAttempts: 3, loginWindow: 600 })
-    await loginAs('a1', 'x', '10.0.0.7')
-    await loginAs('a2', 'x', '10.0.0.7')
-    expect((await loginAs('buyer', PASSWORD, '10.0.0.7')).success).toBe(true)
-    await loginAs('a3', 'x', '10.0.0.7')
-    await loginAs('a4', 'x', '10.0.0.7')
-    expect((await loginAs('otherco', PASSWORD, '10.0.0.7')).success).toBe(true)
-    for (const u of ['a5', 'a6', 'a7']) await loginAs(u, 'x', '10.0.0.7')
-    const res = await loginAs('newshop', PASSWORD, '10.0.0.7')
+  it('lets an office behind one address make more mistakes than one account may, then blocks the address', async () => {
+    app = await build({ seed: true, loginAttempts: 3, loginAddressAttempts: 6, loginWindow: 600 })
+    const office = '10.0.0.7'
+    // four colleagues mistype once or twice: more failures than one account may have, no lock-out
+    for (const u of ['a1', 'a2', 'a3', 'a4']) await loginAs(u, 'x', office)
+    expect((await loginAs('buyer', PASSWORD, office)).success).toBe(true)
+    // a success with one's own account does not wipe out what the address did against others
+    await loginAs('a5', 'x', office)
+    expect((await loginAs('otherco', PASSWORD, office)).success).toBe(true)
+    await loginAs('a6', 'x', office)
+    const res = await loginAs('newshop', PASSWORD, office)
     expect(res).toMatchObject({ success: false, statusCode: 429 })
-    expect(res.message).toMatch(/^登录失败次数过多，请10分钟后再试$/)
+    expect(res.message).toBe('登录失败次数过多，请10分钟后再试')
     expect((await loginAs('newshop', PASSWORD, '10.0.0.8')).success).toBe(true)
+  })
+
+  it('keeps the address limit several times the account limit by default', async () => {
+    app = await build({ seed: true })
+    for (let i = 0; i < 5; i++) await loginAs(`nobody${i}`, 'x', '10.0.0.9')
+    for (let i = 0; i < 5; i++) await loginAs('buyer', 'bad', '10.0.0.9')
+    expect(await loginAs('buyer', PASSWORD, '10.0.0.10')).toMatchObject({ success: false, statusCode: 429 })
+    expect((await loginAs('otherco', PASSWORD, '10.0.0.9')).success).toBe(true)
   })
 
   it('refuses a cancelled account even with the right password', async () => {

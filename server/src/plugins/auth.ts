@@ -75,7 +75,8 @@ export default fp<{ accessTtl: number; refreshTtl: number }>(
       request.user = user
       const mode = request.routeOptions.config?.auth ?? 'required'
       if (mode === 'required' && !user && request.routeOptions.url) {
-        return reply.fail('登录已失效，请重新登录', 401)
+        // a visitor who never logged in is asked to log in; a login that ended is said to be over
+        return reply.fail(access || refresh ? '登录已失效，请重新登录' : '请先登录', 401)
       }
     })
 

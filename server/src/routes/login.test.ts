@@ -143,13 +143,15 @@ describe('tokens', () => {
   })
 
   it.each([
-    ['no tokens', {}],
-    ['unknown tokens', { authorization: 'Bearer nope', 'x-authorization': 'Bearer nope' }],
-  ])('answers 401 in the envelope (HTTP 200) with %s', async (_case, headers) => {
+    ['no tokens', {}, '请先登录'],
+    ['empty bearer values', { authorization: 'Bearer ', 'x-authorization': '' }, '请先登录'],
+    ['unknown tokens', { authorization: 'Bearer nope', 'x-authorization': 'Bearer nope' }, '登录已失效，请重新登录'],
+    ['only an unknown refresh token', { 'x-authorization': 'Bearer nope' }, '登录已失效，请重新登录'],
+  ])('answers 401 in the envelope (HTTP 200) with %s', async (_case, headers, message) => {
     app = await build({ seed: true })
     const res = await mine(headers as Record<string, string>)
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ success: false, statusCode: 401, message: '登录已失效，请重新登录', data: null })
+    expect(res.json()).toEqual({ success: false, statusCode: 401, message, data: null })
   })
 
   it('answers 401 when both tokens have expired', async () => {

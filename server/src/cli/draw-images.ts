@@ -105,12 +105,13 @@ add('success.png', 200, 200, `<circle cx="100" cy="100" r="92" fill="${MAIN}" op
 add('logo.png', 200, 200, `<defs>${grad('l', '#ff6a5a', MAIN, true)}</defs><rect width="200" height="200" rx="48" fill="url(#l)"/><path d="M52 58l48 92 48-92" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/><circle cx="148" cy="58" r="12" fill="${AUX}"/>`)
 add('default-product.png', 400, 400, `<rect width="400" height="400" fill="#f4f4f4"/><g transform="translate(128 110) scale(3)">${stroke(GLYPH.box, '#cfcfcf', 2.4)}</g>${text(200, 330, 26, '#b5b5b5', '暂无图片', 'text-anchor="middle"')}`)
 
-// banners and advertising pictures
+// banners and advertising pictures; the carousel banners are JPEG (gradients and photos-like
+// fills: a third of the PNG's bytes, and the first banner is what the home page waits for)
 const banner = (file: string, a: string, b: string, title: string, sub: string, glyph: string) =>
   add(file, 750, 420, `<defs>${grad('bg', a, b)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="640" cy="80" r="160" fill="#fff" opacity="0.08"/><circle cx="700" cy="380" r="120" fill="#fff" opacity="0.08"/>${text(60, 180, 64, '#fff', title, 'font-weight="bold"')}${text(62, 245, 30, '#fff', sub, 'opacity="0.92"')}<rect x="60" y="290" width="180" height="60" rx="30" fill="#fff"/>${text(150, 331, 28, b, '立即查看', 'text-anchor="middle" font-weight="bold"')}<g transform="translate(545 120) scale(3.6)" opacity="0.9">${stroke(GLYPH[glyph], '#fff', 2)}</g>`)
-banner('banner-1.png', '#ff6b5b', MAIN, '办公清洁满额送', '满 3000 元送办公好礼 · 多买多送', 'promotion')
-banner('banner-2.png', '#ffb45e', '#f07f2a', '新品上市', '每周上新 · 品质严选 · 首月专享价', 'new')
-banner('banner-3.png', '#5f8dff', '#3b5bdb', '企业采购', '办公 · 清洁 · 劳保 一站配齐', 'box')
+banner('banner-1.jpg', '#ff6b5b', MAIN, '办公清洁满额送', '满 3000 元送办公好礼 · 多买多送', 'promotion')
+banner('banner-2.jpg', '#ffb45e', '#f07f2a', '新品上市', '每周上新 · 品质严选 · 首月专享价', 'new')
+banner('banner-3.jpg', '#5f8dff', '#3b5bdb', '企业采购', '办公 · 清洁 · 劳保 一站配齐', 'box')
 const ad = (file: string, a: string, b: string, title: string, sub: string, glyph: string) =>
   add(file, 345, 200, `<defs>${grad('a', a, b, true)}</defs><rect width="345" height="200" fill="url(#a)"/>${text(24, 78, 34, '#fff', title, 'font-weight="bold"')}${text(24, 118, 20, '#fff', sub, 'opacity="0.9"')}<g transform="translate(222 70) scale(2.4)" opacity="0.85">${stroke(GLYPH[glyph], '#fff', 2.4)}</g>`)
 ad('ad-1.png', '#34c38f', '#1e9e6f', '新品专区', '当季新品 抢先采购', 'new')
@@ -144,7 +145,8 @@ for (const p of pics) {
     fitTo: { mode: 'original' },
     font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' },
   }).render()
-  const bytes = p.name.endsWith('.jpg') ? encodeJpeg(r.pixels, r.width, r.height, 88) : r.asPng()
+  const quality = p.name.startsWith('banner-') ? 80 : 88
+  const bytes = p.name.endsWith('.jpg') ? encodeJpeg(r.pixels, r.width, r.height, quality) : r.asPng()
   writeFileSync(join(OUT, p.name), bytes)
 }
 console.log(`drew ${pics.length} pictures into ${OUT}`)

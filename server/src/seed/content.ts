@@ -73,9 +73,9 @@ function homeLayout(): HomeLayout {
         isShowLOGO: true,
       }),
       block('Swiper', { swiperstep: 4, swiperstyle: 1 }, [
-        { src: img('banner-1.png'), link: sale(DEMO.promotions[0], '办公清洁满额送') },
-        { src: img('banner-2.png'), link: custom(CUSTOM_PAGE_IDS[0], '新品上市') },
-        { src: img('banner-3.png'), link: product(DEMO.products[0], '招牌商品') },
+        { src: img('banner-1.jpg'), link: sale(DEMO.promotions[0], '办公清洁满额送') },
+        { src: img('banner-2.jpg'), link: custom(CUSTOM_PAGE_IDS[0], '新品上市') },
+        { src: img('banner-3.jpg'), link: product(DEMO.products[0], '招牌商品') },
       ]),
       block('Nav', { bgc: '#ffffff', hasimg: true, imgsize: 44, txtcolor: '#333333', navstyle: 1 }, [
         { name: '全部分类', src: img('nav-category.png'), link: page('pages/category/index', '分类', true) },
@@ -169,8 +169,8 @@ function newArrivalsPage(): CustomPageLayout {
     PageList: [
       pageSettings('新品上市', '#ffffff'),
       block('Swiper', { swiperstep: 3, swiperstyle: 2 }, [
-        { src: img('banner-2.png'), link: tag(DEMO.tag, '新品') },
-        { src: img('banner-3.png'), link: product(DEMO.products[1], '当季新品') },
+        { src: img('banner-2.jpg'), link: tag(DEMO.tag, '新品') },
+        { src: img('banner-3.jpg'), link: product(DEMO.products[1], '当季新品') },
       ]),
       block('Title', { txt: '当季新品抢先看', align: 'center', fontsize: 18, txtcolor: '#333333', bgc: '#ffffff', link: tag(DEMO.tag, '新品') }),
       block('TextArea', {
@@ -287,7 +287,7 @@ const ARTICLES: { id: number; category: number; title: string; thumbnail: string
   { id: 1, category: 1, title: '元旦假期配送安排通知', thumbnail: img('article-1.png'), release: '2026-12-20 09:00:00',
     content: p('尊敬的客户：', '元旦期间（1 月 1 日至 1 月 3 日）仓库正常发货，配送时效顺延 1 天。12 月 31 日 16:00 前确认的订单当天出库。', `<img src="${img('article-pic-1.png')}" alt="配送安排">`, '如有疑问请联系您的客户经理。') },
   { id: 2, category: 2, title: '办公清洁满额送：满 3000 元送精美礼品', thumbnail: img('article-2.png'), release: '2026-12-18 10:30:00',
-    content: p('活动时间：即日起至 1 月 31 日。', '单笔订单满 3000 元即送办公好礼一份，多买多送，上不封顶。', `<img src="${img('banner-1.png')}" alt="办公清洁满额送">`, '活动商品以促销页面为准。') },
+    content: p('活动时间：即日起至 1 月 31 日。', '单笔订单满 3000 元即送办公好礼一份，多买多送，上不封顶。', `<img src="${img('banner-1.jpg')}" alt="办公清洁满额送">`, '活动商品以促销页面为准。') },
   { id: 3, category: 1, title: '平台新版上线：支持员工账号与分权限下单', thumbnail: '', release: '2026-12-15 08:00:00',
     content: p('新版订货平台已上线。主账号可在“个人中心 - 员工管理”中为采购和财务人员开通子账号：', '<b>采购</b>可浏览与下单；<b>财务</b>可查看订单与对账，但不能提交订单。', '待确认的订单需由主账号确认后方可进入审核。') },
   { id: 4, category: 2, title: '新品上市：高山冷泡茶系列首发', thumbnail: img('article-3.png'), release: '2026-12-12 14:00:00',

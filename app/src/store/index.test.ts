@@ -144,6 +144,25 @@ describe('GetDefaultWapTempalte', () => {
     expect(s.FooterList).toBe(bar)
   })
 
+  it('calls made while a load is on its way share its one request; a later call loads again', async () => {
+    const s = useStore()
+    let answer!: (v: unknown) => void
+    vi.mocked(LayoutApi.GetIndexTemplate).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const launch = s.GetDefaultWapTempalte()
+    const refresh = s.GetDefaultWapTempalte()
+    expect(LayoutApi.GetIndexTemplate).toHaveBeenCalledTimes(1)
+    answer(env([home('#444444')]))
+    const [a, b] = await Promise.all([launch, refresh])
+    expect(a).toBe(b)
+    expect(s.MainColor).toBe('#444444')
+    vi.mocked(LayoutApi.GetIndexTemplate).mockRejectedValueOnce(failure)
+    await expect(s.GetDefaultWapTempalte()).resolves.toBeNull()
+    vi.mocked(LayoutApi.GetIndexTemplate).mockResolvedValueOnce(env([home('#555555')]) as never)
+    await s.GetDefaultWapTempalte()
+    expect(LayoutApi.GetIndexTemplate).toHaveBeenCalledTimes(3)
+    expect(s.MainColor).toBe('#555555')
+  })
+
   it('a layout whose data is not a list changes nothing', async () => {
     const s = useStore()
     vi.mocked(LayoutApi.GetIndexTemplate).mockResolvedValueOnce(env('nonsense') as never)

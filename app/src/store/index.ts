@@ -49,6 +49,8 @@ function parseLayout(data: unknown): Record<string, any> | null {
 const SETTING_GROUPS = ['customerSetting', 'mallSetting', 'productSetting'] as const
 
 let loggingOut: Promise<void> | null = null
+/** The layout load in flight: the launch load and the home page's first refresh share it. */
+let layoutLoading: Promise<Envelope | null> | null = null
 
 export const useStore = defineStore('main', {
   state: () => ({
@@ -212,30 +214,36 @@ export const useStore = defineStore('main', {
      * Loads the layout templates and applies the home layout (type 0: colours and PageList) and
      * the footer bar (type 2, when open). A record whose document does not parse is skipped.
      * Resolves once everything is applied — with the answer, or null when the call failed.
+     * A call made while a load is on its way joins it (one request, the same records applied once).
      */
-    async GetDefaultWapTempalte(): Promise<Envelope | null> {
-      let res: Envelope
-      try {
-        res = await LayoutApi.GetIndexTemplate()
-      } catch {
-        return null
-      }
-      const records = Array.isArray(res.data) ? res.data : []
-      for (const record of records) {
-        if (!isRecord(record)) continue
-        const type = Number(record.pageLayoutType)
-        if (type !== 0 && type !== 2) continue
-        const doc = parseLayout(record.data)
-        if (!doc) continue
-        if (type === 0) {
-          this.SetPageColor(doc.StyleForm)
-          this.SetIndexStyleForm(Array.isArray(doc.PageList) ? doc.PageList : [])
-        } else if (doc.isOpen === true) {
-          const list = Array.isArray(doc.list) ? doc.list.filter(isRecord) : []
-          this.SetFooterList(list.map((item) => ({ ...item, url: `/pages/${item.active}/index` }) as FooterItem))
+    GetDefaultWapTempalte(): Promise<Envelope | null> {
+      layoutLoading ??= (async (): Promise<Envelope | null> => {
+        let res: Envelope
+        try {
+          res = await LayoutApi.GetIndexTemplate()
+        } catch {
+          return null
         }
-      }
-      return res
+        const records = Array.isArray(res.data) ? res.data : []
+        for (const record of records) {
+          if (!isRecord(record)) continue
+          const type = Number(record.pageLayoutType)
+          if (type !== 0 && type !== 2) continue
+          const doc = parseLayout(record.data)
+          if (!doc) continue
+          if (type === 0) {
+            this.SetPageColor(doc.StyleForm)
+            this.SetIndexStyleForm(Array.isArray(doc.PageList) ? doc.PageList : [])
+          } else if (doc.isOpen === true) {
+            const list = Array.isArray(doc.list) ? doc.list.filter(isRecord) : []
+            this.SetFooterList(list.map((item) => ({ ...item, url: `/pages/${item.active}/index` }) as FooterItem))
+          }
+        }
+        return res
+      })().finally(() => {
+        layoutLoading = null
+      })
+      return layoutLoading
     },
   },
 })

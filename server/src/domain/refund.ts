@@ -144,6 +144,14 @@ export function applyRefund(
         throw badRequest(`商品“${st.line.productName}”可退数量不足，最多可退${fromH(st.refundableH)}`)
       }
     }
+    // The goods are refunded at their order prices, but never more than the order was paid:
+    // a coupon's discount comes off the lines from the last one up.
+    let excess = lines.reduce((n, l) => n + l.amountCents, 0) - Math.max(0, o.payCents - refunds(db).committedCents(o.id))
+    for (let i = lines.length - 1; i >= 0 && excess > 0; i--) {
+      const cut = Math.min(excess, lines[i].amountCents)
+      lines[i].amountCents -= cut
+      excess -= cut
+    }
     const refundCents = lines.reduce((n, l) => n + l.amountCents, 0)
     return refunds(db).insert(
       { orderId: o.id, customerId: user.customerId, userId: user.userId, refundCents, applyRemarks: reason, createTime: t },
@@ -226,13 +234,15 @@ export function withdrawRefund(db: DB, customerId: number, id: number): void {
 
 /**
  * Points an order earned are taken back for what is refunded (one point per whole yuan, never
- * more than the order earned, never below a balance of 0). Returns the points taken.
+ * more than the order earned, never below a balance of 0; all that is left of them once the
+ * whole order is back). Returns the points taken.
  */
-function takeBackBonus(db: DB, o: OrderRow, refundCents: number, refundCode: string, t: string): number {
+function takeBackBonus(db: DB, o: OrderRow, refundCents: number, refundCode: string, t: string, everything: boolean): number {
   if (!o.bonusCredited) return 0
   const left = o.bonusScore - o.bonusReversed
   const balance = points(db).balance(o.customerId) ?? 0
-  const n = Math.min(left, bonusFor(refundCents), balance)
+  // once everything is back, so are all the points (whole-yuan rounding of the parts leaves some)
+  const n = Math.min(left, everything ? left : bonusFor(refundCents), balance)
   if (n <= 0) return 0
   points(db).change(o.customerId, -n, POINT_RECORD_TYPE.purchase, t, o.id, `退货扣回积分 ${refundCode}`)
   orders(db).addBonusReversed(o.id, n)
@@ -269,19 +279,20 @@ export function completeRefund(db: DB, id: number, actual: Map<number, number> =
       const q = actual.get(l.id) ?? l.quantityH
       if (q < 0 || q > l.quantityH) throw badRequest('实际退货数量不能超过申请数量')
       const params = returnLine(l).parameters.map((p) => p.value)
-      const amount = lineAmount(l.priceCents, q, params)
+      // never more than applied for: the application already took off what the order was not paid
+      const amount = Math.min(lineAmount(l.priceCents, q, params), l.amountCents)
       total += amount
       repo.setLineActual(l.id, q, l.priceCents, amount, l.attributeDisplay)
     }
     if (!repo.setState(r.id, r.refundState, to)) throw new AppError('退单状态已变化', 409)
     repo.setFinished(r.id, t, total)
     const o = orders(db).byId(r.orderId)!
-    const pointsBack = takeBackBonus(db, o, total, r.refundCode, t)
     const returned = repo.returned(o.id)
     const all = orders(db)
       .lines(o.id)
       .filter((l) => !l.isGift)
       .every((l) => (returned.get(l.id) ?? 0) >= l.quantityH)
+    const pointsBack = takeBackBonus(db, o, total, r.refundCode, t, all)
     let orderState = o.orderState
     if (all && RETURNABLE_ORDER_STATES.includes(o.orderState)) orderState = transition(db, o.id, 'returnAll', now)
     return { refundState: to, actualRefundAmount: fromCents(total), orderState, orderReturned: orderState === ORDER_STATE.returned, pointsBack }

@@ -95,6 +95,10 @@ export function refundRepo(db: DB) {
        FROM refund_lines rl JOIN refunds r ON r.id = rl.refund_id
        WHERE r.order_id = ? AND r.refund_state = 2 GROUP BY rl.order_line_id`,
     ),
+    committed: db.prepare<[number], { cents: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN refund_state = 2 THEN actual_refund_cents ELSE refund_cents END), 0) AS cents
+       FROM refunds WHERE order_id = ? AND refund_state IN (0, -1, 1, 2)`,
+    ),
     insert: db.prepare(
       `INSERT INTO refunds (refund_code, order_id, customer_id, user_id, refund_state, refund_cents, apply_remarks, create_time)
        VALUES (@refundCode, @orderId, @customerId, @userId, 0, @refundCents, @applyRemarks, @createTime)`,
@@ -135,6 +139,8 @@ export function refundRepo(db: DB) {
     delivered: (orderId: number) => sum(s.delivered.all(orderId)),
     /** Quantity per order line held by return orders that are not refused or withdrawn. */
     held: (orderId: number) => sum(s.held.all(orderId)),
+    /** Money (cents) of an order promised or paid back by return orders that are not refused or withdrawn. */
+    committedCents: (orderId: number) => s.committed.get(orderId)!.cents,
     /** Quantity per order line actually returned by completed return orders. */
     returned: (orderId: number) => sum(s.returned.all(orderId)),
 

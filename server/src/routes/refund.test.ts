@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, login, seededApp, type Caller } from './order.testkit'
+import { ADDRESS, call, handOver, login, seededApp, type Caller } from './order.testkit'
 import { completeRefund, reviewRefund } from '../domain/refund'
-import { deliverOrder, shipOrder } from '../domain/order'
+import { deliverOrder, shipOrder, transition } from '../domain/order'
 
 let app: FastifyInstance
 let buyer: Caller
@@ -165,7 +165,10 @@ describe('return orders', () => {
     const records = (await call(app, buyer, 'GET', '/api/Customer/BonusScore?pageSize=3')).data.data
     expect(records.every((x: { recordType: number; isUsed: boolean; orderId: number }) => x.recordType === 1 && x.isUsed && x.orderId === 4)).toBe(true)
     const done = (await call(app, buyer, 'GET', `/api/Order/Refund/${r.id}`)).data
-    expect(done).toMatchObject({ refundState: 2, actualRefundAmount: 188.3 })
+    expect(done.refundState).toBe(2)
+    // refunded in all: what the order was paid (560.80 of goods less the 20.00 coupon), not more
+    const paidBack = (app.db.prepare('SELECT SUM(actual_refund_cents) AS c FROM refunds WHERE order_id = 4 AND refund_state = 2').get() as { c: number }).c
+    expect(paidBack).toBe(54080)
     expect(done.finishTime).not.toBe('0001-01-01 00:00:00')
     expect(byName(await refundable(4))).toEqual({ '卷纸 4层 10卷': 0, 定制亚克力板: 0 })
   })
@@ -176,5 +179,42 @@ describe('return orders', () => {
     const rejected = app.db.prepare('SELECT id FROM refunds WHERE refund_state = -2 LIMIT 1').get() as { id: number }
     expect(() => reviewRefund(app.db, rejected.id, 'approve')).toThrow()
     expect(() => reviewRefund(app.db, rejected.id, 'reject', '')).toThrow()
+  })
+})
+
+describe('an order paid with a coupon', () => {
+  it('never refunds more than the order was paid, however it is returned', async () => {
+    const fresh = await seededApp()
+    try {
+      const me = await login(fresh, 'buyer')
+      // three boxes of paper at 115 with the coupon 满300减30: 345 - 30 = 315 paid
+      const placed = await call(fresh, me, 'POST', '/api/Order', {
+        address: ADDRESS, clearCart: false, userCouponId: 4, orderLines: [handOver(10, 0, 3)],
+      })
+      expect(placed).toMatchObject({ success: true, data: { payAmount: 315 } })
+      const id = placed.data.id
+      transition(fresh.db, id, 'approve')
+      shipOrder(fresh.db, id)
+      deliverOrder(fresh.db, id)
+      const [line] = (await call(fresh, me, 'GET', `/api/Order/${id}/RefundableLines`)).data.refundableLines
+      const back = async (quantity: number) =>
+        (await call(fresh, me, 'PUT', '/api/Order/Refund', { id: String(id), applyRemarks: '多订了', refundLines: [{ orderLineId: line.orderLineId, quantity, parameters: [] }] })).data.id
+      const first = await back(2)
+      const second = await back(1)
+      const record = async (r: number) => (await call(fresh, me, 'GET', `/api/Order/Refund/${r}`)).data
+      expect((await record(first)).refundAmount).toBe(230)
+      // the last box brings back only what is left of the payment, on its line too
+      expect(await record(second)).toMatchObject({ refundAmount: 85, refundLines: [{ refundPrice: 115, refundAmount: 85 }] })
+      for (const r of [first, second]) {
+        reviewRefund(fresh.db, r, 'approve')
+        completeRefund(fresh.db, r)
+      }
+      const done = await Promise.all([record(first), record(second)])
+      expect(done.map((r) => r.actualRefundAmount)).toEqual([230, 85])
+      expect(done[1].refundLines[0].actualRefundAmount).toBe(85)
+      expect((await call(fresh, me, 'GET', `/api/Order/${id}`)).data.orderState).toBe(100)
+    } finally {
+      await fresh.close()
+    }
   })
 })

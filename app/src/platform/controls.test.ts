@@ -30,6 +30,22 @@ describe('control defaults', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['a tap into the number selects it, so typing replaces "0.00"', '', true],
+    ['typing that began before the selection is kept', '1', false],
+  ])('stepper: %s', async (_name, typedMeanwhile, selected) => {
+    vi.useFakeTimers()
+    const stepper = mount(Stepper, { props: { modelValue: 0, decimalLength: 2 }, attachTo: document.body })
+    const input = stepper.find('input').element as HTMLInputElement
+    input.focus()
+    if (typedMeanwhile) input.value = typedMeanwhile
+    vi.advanceTimersByTime(1)
+    const all = input.selectionStart === 0 && input.selectionEnd === input.value.length
+    expect(all).toBe(selected)
+    stepper.unmount()
+    vi.useRealTimers()
+  })
+
   it('popups have round corners unless a screen says otherwise, and close on the back button', () => {
     const round = mount(Popup, { props: { show: true, position: 'bottom' } })
     expect(round.find('.van-popup').classes()).toContain('van-popup--round')

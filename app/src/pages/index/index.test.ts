@@ -59,6 +59,30 @@ describe('home page', () => {
     expect(w.findAll('[data-block="Title"]')).toHaveLength(1)
   })
 
+  it('a refresh whose layout load fails keeps the blocks on screen with their data, and says so', async () => {
+    api.GetIndexTemplate.mockImplementationOnce(() => layout(homeDoc))
+    const w = mount(Home)
+    await vi.waitFor(() => expect(w.find('[data-block="Product"]').text()).toContain('笔'))
+    const title = w.find('[data-block="Title"]').element
+    // no connection: the pipeline rejects without a toast
+    api.GetIndexTemplate.mockRejectedValue(new Error('Failed to fetch'))
+    api.GetVisitorProduct.mockRejectedValue(new Error('Failed to fetch'))
+    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(w.find('[data-block="Title"]').element).toBe(title)
+    expect(w.find('[data-block="Product"]').text()).toContain('笔')
+    expect(api.GetVisitorProduct).toHaveBeenCalledTimes(1)
+    expect(w.findComponent({ name: 'van-pull-refresh' }).props('successText')).toBe('刷新失败，请稍后重试')
+    expect(w.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false)
+    // the next refresh that succeeds builds the page anew
+    api.GetIndexTemplate.mockImplementation(() => layout(homeDoc))
+    api.GetVisitorProduct.mockResolvedValue({ success: true, statusCode: 200, message: '', data: { data: [{ id: 2, productName: '本' }], totalCount: 1 } })
+    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.waitFor(() => expect(w.find('[data-block="Product"]').text()).toContain('本'))
+    expect(w.find('[data-block="Title"]').element).not.toBe(title)
+    expect(w.findComponent({ name: 'van-pull-refresh' }).props('successText')).toBe('')
+  })
+
   it.each([
     ['a document that does not parse', () => layout('{"PageList": [')],
     ['a failed layout load', () => Promise.reject({ success: false, statusCode: 500, message: 'x', data: null })],

@@ -158,6 +158,11 @@ describe('areas', () => {
     expect(counties).toContainEqual({ code: 330106, name: '西湖区' })
     expect((await get('/api/Setting/AreaConfig/Node?code=330106')).data).toEqual([])
     expect((await get('/api/Setting/AreaConfig/Node?code=abc')).success).toBe(false)
+    expect((await get('/api/Setting/AreaConfig/Node?code=-1')).success).toBe(false)
+  })
+
+  it.each(['?code=', '', '?code=%20'])('takes an empty or absent code (%j) for the top level', async (q) => {
+    expect((await get(`/api/Setting/AreaConfig/Node${q}`)).data).toHaveLength(34)
   })
 })
 

@@ -11,16 +11,17 @@ export default async function routes(app: FastifyInstance) {
     return reply.ok(settingsRecord(settings.all()))
   })
 
-  app.get<{ Querystring: { code?: number } }>('/Setting/AreaConfig/Node', {
+  // code: the parent's code; 0, empty or absent for the provinces (the client sends a null as "")
+  app.get<{ Querystring: { code?: string } }>('/Setting/AreaConfig/Node', {
     config: { auth: 'optional' },
     schema: {
       querystring: {
         type: 'object',
-        properties: { code: { type: 'integer', minimum: 0, default: 0 } },
+        properties: { code: { type: 'string', pattern: '^\\s*\\d{0,12}\\s*$' } },
       },
     },
     handler: async (request, reply) => {
-      return reply.ok(areas.children(request.query.code ?? 0))
+      return reply.ok(areas.children(Number(request.query.code?.trim() || 0)))
     },
   })
 }

@@ -20,7 +20,7 @@ const page = 'pageNumber=1&pageSize=10'
 const reads: [string, Method, string][] = [
   ['GetSettings', 'GET', '/api/Setting'],
   ['GetAttribute', 'GET', '/api/Product/Attribute/Selector?getAll=true'],
-  ['GetCustomPage', 'GET', '/api/Layout/2'],
+  ['GetCustomPage', 'GET', '/api/Layout/12'],
   ['GetAreaData', 'GET', '/api/Setting/AreaConfig/Node?code=0'],
   ['GetUserInfo', 'GET', '/api/Layout/Mine'],
   ['GetFileCategory', 'GET', '/api/CreditApproval/Selector/FileCategory'],

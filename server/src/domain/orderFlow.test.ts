@@ -43,6 +43,16 @@ describe('order state machine', () => {
   })
 
   it.each([
+    [() => nextOrderState(0, 'cancel', false), '订单已是“已取消”状态'],
+    [() => nextOrderState(99, 'complete', false), '订单已是“已完成”状态'],
+    [() => nextOrderState(2, 'confirm', true), '订单已是“待发货”状态'],
+    [() => nextRefundState(-3, 'withdraw'), '退单已是“取消退货”状态'],
+    [() => nextRefundState(2, 'complete'), '退单已是“退货完成”状态'],
+  ])('a step taken twice says where the order or return already is', (step, message) => {
+    expect(step).toThrow(expect.objectContaining({ statusCode: 409, message }))
+  })
+
+  it.each([
     [true, false, 1],
     [false, false, -1],
     [true, true, 2],

@@ -75,7 +75,11 @@ const POINT: Record<OrderAction, Rule> = {
 /** The state an action leads to, or throws the refusal (statusCode 409). */
 export function nextOrderState(state: number, action: OrderAction, isPoint: boolean): number {
   const rule = (isPoint ? POINT : ORDINARY)[action]
-  if (!rule.from.includes(state)) throw new AppError(rule.refused, 409)
+  if (!rule.from.includes(state)) {
+    // a step taken twice (a second tap, a stale screen) says where the order already is
+    if (state === rule.to) throw new AppError(`订单已是“${ORDER_STATE_NAMES[state]}”状态`, 409)
+    throw new AppError(rule.refused, 409)
+  }
   return rule.to
 }
 
@@ -103,7 +107,10 @@ const REFUND: Record<RefundAction, Rule> = {
 
 export function nextRefundState(state: number, action: RefundAction): number {
   const rule = REFUND[action]
-  if (!rule.from.includes(state)) throw new AppError(rule.refused, 409)
+  if (!rule.from.includes(state)) {
+    if (state === rule.to) throw new AppError(`退单已是“${REFUND_STATE_NAMES[state]}”状态`, 409)
+    throw new AppError(rule.refused, 409)
+  }
   return rule.to
 }
 

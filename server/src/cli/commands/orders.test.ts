@@ -68,7 +68,8 @@ describe('supplier order commands', () => {
 
   it.each([
     [['approve', '9999'], 'no order #9999'],
-    [['approve', '10'], '订单不是待审核状态'],
+    [['approve', '10'], '订单已是“待发货”状态'],
+    [['approve', '14'], '订单不是待审核状态'],
     [['ship', '11'], '订单不是待发货状态'],
     [['complete', '9'], '订单未全部发货'],
     [['expire', '5'], '只有待确认或待审核的订单可以失效'],

@@ -275,6 +275,19 @@ describe('sales block', () => {
     expect(empty.find('[data-block="Sales"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['抢', ['抢', '抢']],
+    ['', []],
+    [undefined, []],
+  ])('rows with the button text %j show buttons %j; a tap on a row opens its product', async (btntxt, buttons) => {
+    api.GetPromotionInfo.mockReturnValue(ok(promotion()))
+    const w = mount(SalesBlock, { props: { block: { name: 'Sales', set: set({ btntxt }) }, pageSet: {} } })
+    await flushPromises()
+    expect(w.findAll('.product-item__btn').map((b) => b.text())).toEqual(buttons)
+    await w.find('.product-item__text').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('views/product/info', { Id: 1 })
+  })
+
   it('a failed load leaves nothing at all', async () => {
     api.GetPromotionInfo.mockReturnValue(Promise.reject({ success: false, statusCode: 404, message: 'x', data: null }))
     const w = mount(SalesBlock, { props: { block: { name: 'Sales', set: set() }, pageSet: {} } })

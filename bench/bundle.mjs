@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // First-load weight of the home page: builds the app into a folder of its own (the normal build is
 // left alone) with a Vite manifest, follows the import graph from index.html's entry and from the
-// home screen's chunk, and prints the gzipped JavaScript and CSS the browser fetches first.
-import { spawnSync } from 'node:child_process'
+// home screen's chunk, and prints the gzipped JavaScript and CSS the browser fetches first. Then it
+// checks the figure in a browser: the server serves that build, Chromium opens the home page as a
+// visitor, and every script and style sheet it fetched until the network was quiet is counted.
+import { execSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { startServer } from './lib/server.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const BUDGET = { js: 100 * 1024, css: 25 * 1024 }
@@ -73,5 +77,33 @@ for (const kind of /** @type {const} */ (['js', 'css'])) {
   failed ||= !ok
   console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} (budget ${kb(BUDGET[kind])})`)
 }
+
+// the same in a browser: what the home page really fetches when it opens
+const server = await startServer({ appDir: outDir })
+try {
+  const executablePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+  const browser = await chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] })
+  const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+  const fetched = new Set()
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/assets\/.+\.(js|css)$/.test(path)) fetched.add(path.slice(1))
+  })
+  await page.goto(server.url + '/')
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  await browser.close()
+  console.log('\nFetched by the browser when the home page opens (visitor, until the network is quiet):')
+  for (const kind of /** @type {const} */ (['js', 'css'])) {
+    const list = [...fetched].filter((f) => f.endsWith(`.${kind}`))
+    const total = list.reduce((s, f) => s + gz(f), 0)
+    const ok = total <= BUDGET[kind]
+    failed ||= !ok
+    console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} in ${list.length} files (budget ${kb(BUDGET[kind])})`)
+  }
+} finally {
+  await server.stop()
+}
+
 console.log(failed ? '\nOver budget.' : '\nWithin budget.')
 if (!process.env.BENCH_OUT_DIR) rmSync(outDir, { recursive: true, force: true })

@@ -119,6 +119,17 @@ describe('addresses', () => {
   })
 
   it.each([
+    ['names of another area', { province: '浙江省', city: '杭州市', county: '西湖区' }],
+    ['no names at all', { province: '', city: '', county: '' }],
+  ])('stores the area names of the area code, given %s', async (_case, names) => {
+    const shop = await as('newshop')
+    const saved = await shop('POST', '/api/Customer/Address', { ...newAddress, ...names })
+    expect(saved.data).toMatchObject({ province: '北京市', city: '北京市', county: '朝阳区', areaCode: 110105 })
+    expect((await shop('GET', `/api/Customer/Address/${saved.data.id}`)).data.province).toBe('北京市')
+    await shop('DELETE', `/api/Customer/Address/${saved.data.id}`)
+  })
+
+  it.each([
     [{ ...newAddress, receiver: '  ' }, '收货姓名不能为空'],
     [{ ...newAddress, contact: '' }, '联系电话不能为空'],
     [{ ...newAddress, province: '', city: '', county: '', areaCode: '' }, '所在地区不能为空'],

@@ -37,12 +37,21 @@ export default async function routes(app: FastifyInstance) {
     }
     if (!a.receiver) throw badRequest('收货姓名不能为空')
     if (!a.contact) throw badRequest('联系电话不能为空')
-    if (!a.province) throw badRequest('所在地区不能为空')
-    if (!a.address) throw badRequest('详细地址不能为空')
     const code = body.areaCode === '' || body.areaCode == null ? null : Number(body.areaCode)
+    if (!a.province && code === null) throw badRequest('所在地区不能为空')
+    if (!a.address) throw badRequest('详细地址不能为空')
     if (code !== null) {
-      if (!Number.isInteger(code) || !areas.byCode(code)) throw badRequest('所在地区不正确')
+      const area = Number.isInteger(code) ? areas.byCode(code) : null
+      if (!area) throw badRequest('所在地区不正确')
       a.areaCode = code
+      // the names are those of the code and its parents, whatever the request said
+      const chain = [area]
+      while (chain.length < 3 && chain[0].parentCode) {
+        const up = areas.byCode(chain[0].parentCode)
+        if (!up) break
+        chain.unshift(up)
+      }
+      ;[a.province, a.city, a.county] = [chain[0]?.name ?? '', chain[1]?.name ?? '', chain[2]?.name ?? '']
     }
     return a
   }

@@ -5,7 +5,7 @@
 // through the login screen and the three pages are measured logged in (the catalogue needs a
 // login). The HTTP cache is emptied before every run; the login (local storage) is kept.
 import { execSync, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -13,6 +13,10 @@ import { buildApp, freePort, root, startServer, stopOnSignal } from './lib/serve
 
 const TARGET = 95
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 1))
+// BENCH_REPORTS=<folder>: keep every Lighthouse report there (JSON) to read its audits afterwards
+const keepDir = process.env.BENCH_REPORTS || null
+// BENCH_PAGES=home,list,detail (any of them; all by default): which pages to measure
+const pages = new Set((process.env.BENCH_PAGES || 'home,list,detail').split(',').map((s) => s.trim()))
 const cdpPort = process.env.BENCH_CDP_PORT ? Number(process.env.BENCH_CDP_PORT) : await freePort()
 
 const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
@@ -101,6 +105,10 @@ try {
       )
       if (status !== 0) throw new Error(`lighthouse failed on ${path}`)
       const lhr = JSON.parse(readFileSync(file, 'utf8'))
+      if (keepDir) {
+        mkdirSync(keepDir, { recursive: true })
+        copyFileSync(file, join(keepDir, `${name.replace(/\W+/g, '-').replace(/^-|-$/g, '')}-${i + 1}.json`))
+      }
       if (lhr.runtimeError) throw new Error(`lighthouse on ${path}: ${lhr.runtimeError.message}`)
       const a = lhr.audits
       results.push({
@@ -125,7 +133,7 @@ try {
     )
   }
 
-  await measure('home (visitor)', '/')
+  if (pages.has('home')) await measure('home (visitor)', '/')
 
   await helper.goto(`${server.url}/pages/login/index`)
   await helper.getByPlaceholder('请输入账号/用户名').fill('buyer')
@@ -135,9 +143,9 @@ try {
   await helper.waitForURL(/\/pages\/my\/index/, { timeout: 15_000 })
   await helper.goto('about:blank')
 
-  await measure('home (buyer)', '/')
-  await measure('product list (buyer)', '/views/product/index')
-  await measure('product detail (buyer)', '/views/product/info?Id=1')
+  if (pages.has('home')) await measure('home (buyer)', '/')
+  if (pages.has('list')) await measure('product list (buyer)', '/views/product/index')
+  if (pages.has('detail')) await measure('product detail (buyer)', '/views/product/info?Id=1')
   await browser.close().catch(() => {})
 } finally {
   await cleanup()

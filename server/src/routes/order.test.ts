@@ -218,6 +218,11 @@ describe('order list and detail', () => {
     const d = (await call(app, buyer, 'GET', '/api/Order/8/Deliveries')).data
     expect(d.map((x: { deliveryState: number }) => x.deliveryState)).toEqual([1, 0])
     expect(d[0].deliveryLines[0]).toMatchObject({ productName: '抽纸 3层 120抽', quantity: 1 })
+    // the first shipment carries photos, and they are served
+    expect(d[0].attachFiles).toHaveLength(2)
+    expect(d[1].attachFiles).toEqual([])
+    const photo = await app.inject({ method: 'GET', url: d[0].attachFiles[0].fileUrl })
+    expect(photo.headers['content-type']).toBe('image/png')
   })
 
   it("hides another company's orders", async () => {

@@ -171,7 +171,8 @@ export function seedOrders(db: DB, now: Date = new Date()): void {
   // 4 待送达: shipped in two parts, the first delivered
   const toDeliver = order(buyer, -8, [line(21, 0, 3), line(37, 2, 4)])
   transition(db, toDeliver, 'approve', at(-8, 2))
-  shipOrder(db, toDeliver, { part: true }, at(-7))
+  // the driver's photos of the first shipment
+  shipOrder(db, toDeliver, { part: true, files: ['/file/image/products/p021-1.png', '/file/image/products/p037-1.png'] }, at(-7))
   deliverOrder(db, toDeliver, at(-6))
   transition(db, p3, 'cancel', at(-6, 3))
   const e = refund(done2, -6, '茶叶口感与样品不一致', [{ orderLineId: teaLine!, quantity: 1 }])

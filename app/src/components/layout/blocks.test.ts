@@ -424,6 +424,32 @@ describe('video block', () => {
     else expect(video.attributes('poster')).toMatch(poster)
   })
 
+  it('a poster that does not load gives way to the first frame of the video', async () => {
+    const probes: HTMLImageElement[] = []
+    const RealImage = globalThis.Image
+    vi.stubGlobal(
+      'Image',
+      class extends RealImage {
+        constructor() {
+          super()
+          probes.push(this)
+        }
+      },
+    )
+    try {
+      const w = mount((await import('./VideoBlock.vue')).default, {
+        props: { block: { name: 'Video', set: { video: 'https://cdn.example/a.mp4', img: '' } }, pageSet: {} },
+      })
+      expect(probes.map((p) => p.getAttribute('src'))).toEqual([expect.stringContaining('x-oss-process=video/snapshot')])
+      probes[0].onerror?.(new Event('error'))
+      await flushPromises()
+      expect(w.find('video').attributes('poster')).toBeUndefined()
+      expect(w.find('video').attributes('preload')).toBe('metadata')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('plays 10 ms after entering full screen and pauses on leaving it', async () => {
     vi.useFakeTimers()
     const w = mount((await import('./VideoBlock.vue')).default, {

@@ -6,7 +6,8 @@
 import type { OrderSku } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { badRequest, notFound } from '../lib/errors'
-import { MAX_QUANTITY, QUANTITY_MESSAGES, QUANTITY_SCALE, fromH, parseQuantity, stockToH } from '../lib/quantity'
+import { MAX_QUANTITY, QUANTITY_MESSAGES, QUANTITY_SCALE, fromH, parseQuantity, quantityMessage, stockToH } from '../lib/quantity'
+import { countDecimals } from '../repo/settings'
 import { carts } from '../repo/cart'
 import { skuForOrder } from '../repo/catalogue'
 import { localDateTime } from '../repo/promotion'
@@ -62,13 +63,14 @@ export function addToCart(db: DB, user: { userId: number; customerId: number }, 
   if (items.length > 100) throw badRequest('一次最多加入100种商品')
   const repo = carts(db)
   const now = localDateTime()
+  const decimals = countDecimals(db)
   return db.transaction(() => {
     const ids: number[] = []
     const pending = new Map<number, { sku: OrderSku; addH: number }>()
     for (const item of items) {
       const sku = lookup(db, item)
-      const q = parseQuantity(item.quantity)
-      if (!q.ok) throw badRequest(`商品“${sku.productName}”${QUANTITY_MESSAGES[q.error]}`)
+      const q = parseQuantity(item.quantity, { decimals })
+      if (!q.ok) throw badRequest(`商品“${sku.productName}”${quantityMessage(q.error, decimals)}`)
       const p = pending.get(sku.skuId)
       if (p) p.addH += q.h
       else pending.set(sku.skuId, { sku, addH: q.h })
@@ -94,8 +96,9 @@ export function setCartQuantity(db: DB, userId: number, lineId: number, quantity
   const repo = carts(db)
   const line = repo.line(userId, lineId)
   if (!line) throw notFound('购物车商品')
-  const q = parseQuantity(quantity)
-  if (!q.ok) throw badRequest(QUANTITY_MESSAGES[q.error])
+  const decimals = countDecimals(db)
+  const q = parseQuantity(quantity, { decimals })
+  if (!q.ok) throw badRequest(quantityMessage(q.error, decimals))
   if (line.stock !== null || q.h > MAX_QUANTITY * QUANTITY_SCALE) {
     refuseOverLimit({ stock: line.stock, productName: line.productName } as OrderSku, q.h)
   }

@@ -23,10 +23,11 @@ import type {
 } from '@velkaro/contract'
 import { ORDER_STATE, POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { countDecimals } from '../repo/settings'
 import type { SessionUser } from '../repo/sessions'
 import { AppError, badRequest, forbidden, notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
-import { fromH, parseQuantity, QUANTITY_MESSAGES, stockToH } from '../lib/quantity'
+import { fromH, parseQuantity, quantityMessage, stockToH } from '../lib/quantity'
 import { boolArg, idArg, intList, textArg } from '../lib/args'
 import { skuForOrder } from '../repo/catalogue'
 import { localDateTime, promotionsForEvaluation } from '../repo/promotion'
@@ -38,6 +39,9 @@ import { parseAttributes } from '../repo/catalogue'
 import { bonusFor, discountOf, priceLines, settle, wireSettlementLine, type HandOverRef, type SettlementResult } from './settlement'
 import { initialOrderState, nextOrderState, releasesOnClose, type OrderAction } from './orderFlow'
 import { lineLimitH } from './cart'
+
+/** Units of one gift a point order may ask for. */
+const MAX_GIFT_QUANTITY = 99999
 
 /** The supplier shown on every order. */
 export const SELLER = {
@@ -72,7 +76,11 @@ function readRefs(lines: unknown): HandOverRef[] {
 
 function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): SettlementResult {
   const at = new Date(now)
-  const lines = priceLines(refs, (ref) => (ref.goodsCode ? skuForOrder(db, ref.goodsCode, { goodsSpecUnique: ref.goodsSpecUnique }, at) : null))
+  const lines = priceLines(
+    refs,
+    (ref) => (ref.goodsCode ? skuForOrder(db, ref.goodsCode, { goodsSpecUnique: ref.goodsSpecUnique }, at) : null),
+    countDecimals(db),
+  )
   return settle({
     lines,
     promotions: promotionsForEvaluation(db, at),
@@ -246,8 +254,11 @@ function pricePointLines(db: DB, raw: unknown): { lines: PointPriced[]; total: n
     const g = repo.goodsById(goodsId)
     if (!g) throw notFound('礼品')
     if (g.isInvalid) throw badRequest(`礼品“${g.productName}”已下架`)
-    const q = parseQuantity(r.quantity, { decimals: 0, max: 99999 })
-    if (!q.ok) throw badRequest(`礼品“${g.productName}”${q.error === 'decimals' ? '数量必须为整数' : QUANTITY_MESSAGES[q.error]}`)
+    const q = parseQuantity(r.quantity, { decimals: 0, max: MAX_GIFT_QUANTITY })
+    if (!q.ok) {
+      const text = q.error === 'huge' ? `数量不能超过${MAX_GIFT_QUANTITY}` : quantityMessage(q.error, 0)
+      throw badRequest(`礼品“${g.productName}”${text}`)
+    }
     const units = q.h / 100
     const known = byId.get(goodsId)
     if (known) {

@@ -9,7 +9,8 @@ import { ORDER_STATE, POINT_RECORD_TYPE, REFUND_STATE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { AppError, badRequest, notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
-import { decimalText, fromH, lineAmount, parseQuantity, QUANTITY_MESSAGES } from '../lib/quantity'
+import { decimalText, fromH, lineAmount, parseQuantity, quantityMessage } from '../lib/quantity'
+import { countDecimals } from '../repo/settings'
 import { idArg } from '../lib/args'
 import { localDateTime } from '../repo/promotion'
 import { parseAttributes } from '../repo/catalogue'
@@ -110,6 +111,7 @@ export function applyRefund(
   if (!Array.isArray(raw) || raw.length === 0) throw badRequest('请选择要退货的商品并填写退货数量')
   if (raw.length > 200) throw badRequest('退货商品过多')
   const t = localDateTime(now)
+  const decimals = countDecimals(db)
   return db.transaction(() => {
     const o = orders(db).byId(orderId, user.customerId)
     if (!o) throw notFound('订单')
@@ -124,8 +126,8 @@ export function applyRefund(
       const st = states.get(lineId)
       if (!st) throw badRequest('退货商品不属于该订单')
       const name = st.line.productName
-      const q = parseQuantity(r.quantity)
-      if (!q.ok) throw badRequest(`商品“${name}”退货${QUANTITY_MESSAGES[q.error]}`)
+      const q = parseQuantity(r.quantity, { decimals })
+      if (!q.ok) throw badRequest(`商品“${name}”退货${quantityMessage(q.error, decimals)}`)
       const calc = firstCalc(st.attributes)
       const params = calc ? readParameters(r.parameters, calc, name) : []
       wanted.set(lineId, (wanted.get(lineId) ?? 0) + q.h)

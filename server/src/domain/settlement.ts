@@ -8,7 +8,7 @@ import type { AttributeValue, OrderSku, PromotionResult, SettlementLine, UserCou
 import { evaluatePromotions, type PromotionDef } from './promotion'
 import { fromCents } from '../lib/money'
 import { badRequest } from '../lib/errors'
-import { fromH, lineAmount, parseQuantity, QUANTITY_MESSAGES, stockToH } from '../lib/quantity'
+import { fromH, lineAmount, parseQuantity, quantityMessage, QUANTITY_MESSAGES, stockToH } from '../lib/quantity'
 
 /** The parameter values of a SKU's first calculated attribute: the line amount is multiplied by each. */
 export function calcFactors(attributes: readonly AttributeValue[]): number[] {
@@ -63,8 +63,8 @@ export interface SettlementResult {
 /** Points an amount earns: one point per whole yuan paid. */
 export const bonusFor = (payCents: number): number => Math.max(0, Math.floor(payCents / 100))
 
-const quantityError = (name: string, error: keyof typeof QUANTITY_MESSAGES) =>
-  badRequest(`商品“${name}”${QUANTITY_MESSAGES[error]}`)
+const quantityError = (name: string, error: keyof typeof QUANTITY_MESSAGES, decimals = 2) =>
+  badRequest(`商品“${name}”${quantityMessage(error, decimals)}`)
 
 /**
  * Prices the hand-over lines. Lines naming the same SKU are merged (first position kept). Throws
@@ -73,6 +73,7 @@ const quantityError = (name: string, error: keyof typeof QUANTITY_MESSAGES) =>
 export function priceLines(
   refs: readonly HandOverRef[],
   lookup: (ref: HandOverRef) => OrderSku | null,
+  decimals = 2,
 ): PricedLine[] {
   if (refs.length === 0) throw badRequest('请选择要下单的商品')
   if (refs.length > 200) throw badRequest('一次最多下单200种商品')
@@ -82,8 +83,8 @@ export function priceLines(
     const sku = lookup(ref)
     if (!sku) throw badRequest(`商品“${String(ref.goodsCode ?? '')}”不存在或规格已变更`)
     if (sku.isInvalid) throw badRequest(`商品“${sku.productName}”已下架`)
-    const q = parseQuantity(ref.quantity)
-    if (!q.ok) throw quantityError(sku.productName, q.error)
+    const q = parseQuantity(ref.quantity, { decimals })
+    if (!q.ok) throw quantityError(sku.productName, q.error, decimals)
     const known = bySku.get(sku.skuId)
     if (known) {
       known.quantityH += q.h

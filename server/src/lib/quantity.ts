@@ -18,6 +18,12 @@ export const QUANTITY_MESSAGES: Record<QuantityError, string> = {
   huge: `数量不能超过${MAX_QUANTITY}`,
 }
 
+/** The message of a quantity error when `decimals` places are allowed (the product setting). */
+export function quantityMessage(error: QuantityError, decimals = 2): string {
+  if (error !== 'decimals') return QUANTITY_MESSAGES[error]
+  return decimals <= 0 ? '数量必须为整数' : `数量最多保留${decimals}位小数`
+}
+
 /** A plain decimal text for a JS number (no exponent form); '' for NaN/Infinity. */
 export function decimalText(n: number): string {
   if (!Number.isFinite(n)) return ''

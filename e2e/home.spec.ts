@@ -230,6 +230,55 @@ test.describe('home page', () => {
   })
 })
 
+/** Pulls the home page down with a finger, as the pull-down control expects it. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
+  await touch('touchStart', 200)
+  for (let y = 200; y <= 500; y += 20) {
+    await touch('touchMove', y)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+test.describe('without a connection to the server', () => {
+  test('the home page keeps what it shows, the message centre and a custom page offer another try', async ({ page }) => {
+    await page.goto('/')
+    const sales = await reveal(page, 'Sales')
+    const header = await sales.locator('.block-sales__title').innerText()
+    await screenBody(page, HOME).evaluate((el) => el.scrollTo(0, 0))
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+    await pullDown(page)
+    await expect(screen(page, HOME).locator('.van-pull-refresh__head')).toContainText('刷新失败')
+    await expect(screen(page, HOME).locator('.van-pull-refresh__head')).not.toContainText('加载中')
+    // the blocks and the data they had stay on screen
+    await expect(block(page, 'Sales').locator('.block-sales__title')).toHaveText(header)
+    await expect(block(page, 'Nav')).toBeVisible()
+
+    await block(page, 'Nav').getByRole('button', { name: '消息中心' }).click()
+    const centre = screen(page, MESSAGES)
+    await expect(centre.getByText('加载失败，点击重试')).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await page.goBack()
+    await expect(page).toHaveURL(url(HOME))
+
+    await block(page, 'Nav').getByRole('button', { name: '品牌专区' }).click()
+    const custom = screen(page, CUSTOM).last()
+    const retry = custom.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    // back online: another try shows the page
+    await page.unroute('**/api/**')
+    await retry.click()
+    await expect(custom.locator('.van-nav-bar__title')).toHaveText('品牌专区')
+    await expect(custom.locator('[data-block]').first()).toBeVisible()
+  })
+})
+
 test.describe('home page with a broken layout @exclusive', () => {
   test('broken and unknown blocks leave empty slots, the rest of the page shows', async ({ page, request }) => {
     const home = await homeLayout(request)

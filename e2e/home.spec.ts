@@ -233,7 +233,7 @@ test.describe('home page', () => {
 /** Pulls the home page down with a finger, as the pull-down control expects it. */
 async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
   await touch('touchStart', 200)
   for (let y = 200; y <= 500; y += 20) {

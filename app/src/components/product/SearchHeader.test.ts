@@ -7,6 +7,7 @@ const fx = vi.hoisted(() => ({
   navs: [] as Array<[string, string, unknown]>,
   top: 'pages/index/index',
   stored: new Map<string, unknown>(),
+  full: false,
   getProduct: vi.fn(),
   getVisitorProduct: vi.fn(),
 }))
@@ -19,7 +20,7 @@ vi.mock('@/platform', () => ({
   feedback: { toast: (t: string) => void fx.toasts.push(t), confirm: async () => true, showLoading() {}, hideLoading() {} },
   storage: {
     get: (k: string) => fx.stored.get(k),
-    set: (k: string, v: unknown) => (fx.stored.set(k, v), true),
+    set: (k: string, v: unknown) => (fx.full ? false : (fx.stored.set(k, v), true)),
     remove: (k: string) => void fx.stored.delete(k),
   },
   credentials: { save: async () => true, load: async () => undefined },
@@ -116,5 +117,30 @@ describe('search header, custom mode', () => {
     expect(fx.getProduct).not.toHaveBeenCalled()
     expect(fx.navs).toEqual([])
     expect(fx.stored.size).toBe(0)
+  })
+})
+
+// kept last: it leaves the one history of the app holding texts that storage never took
+describe('search history while storage refuses writes', () => {
+  it('the search box of the next screen still shows what was searched', async () => {
+    fx.full = true
+    const texts = ['胶带', '手套']
+    for (const text of texts) {
+      // every search opens a new product list screen with a search box of its own
+      document.body.innerHTML = ''
+      const w = mount(SearchHeader, { attachTo: document.body })
+      await w.find('[role="search"]').trigger('click')
+      await flushPromises()
+      await type(text)
+      await submit()
+      w.unmount()
+    }
+    document.body.innerHTML = ''
+    const next = mount(SearchHeader, { attachTo: document.body })
+    await next.find('[role="search"]').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.search-pop__chip')].map((c) => c.textContent)).toEqual(['手套', '胶带'])
+    expect(fx.stored.has('Kalvo_Wap_History')).toBe(false)
+    fx.full = false
   })
 })

@@ -144,6 +144,20 @@ test.describe('catalogue', () => {
     await expect(line).toContainText('数量：2')
   })
 
+  test('typing into a quantity after tapping it replaces the shown 0, it is not appended to it', async ({ page }) => {
+    await login(page, 'buyer')
+    await page.goto('/views/product/info?Id=3')
+    const input = screen(page, 'views/product/info').locator('.sku-unit__plain').getByRole('spinbutton')
+    await expect(input).toHaveValue(/^0(\.0+)?$/)
+    await input.tap()
+    await expect
+      .poll(() => input.evaluate((el: HTMLInputElement) => el.selectionStart === 0 && el.selectionEnd === el.value.length))
+      .toBe(true)
+    await page.keyboard.type('12')
+    await input.blur()
+    await expect(input).toHaveValue(/^12(\.0+)?$/)
+  })
+
   test('a finance account sees only "加入购物车" on the detail, but both buttons in the SKU popup', async ({ page }) => {
     await login(page, 'finance')
     await page.goto('/views/product/info?Id=32')

@@ -122,3 +122,64 @@ describe('every path of the contract has its route', () => {
     expect((await send('GET', '/api/Order/4/Nothing')).message).toBe(NO_ROUTE)
   })
 })
+
+// The records of the main answers carry every field the client reads, under the client's names.
+describe('the records of the main answers', () => {
+  type Pick = (data: any) => unknown
+  const first = (d: any) => d.data[0]
+  const shapes: [string, Method, string, unknown, Pick, string[]][] = [
+    ['product list record', 'GET', `/api/Product?${page}`, undefined, first, ['id', 'productName', 'productCode', 'defaultPhoto', 'price', 'unitName', 'attributes']],
+    ['product detail record', 'GET', '/api/Product/1', undefined, (d) => d, ['productName', 'subtitle', 'price', 'unitName', 'goodsCode', 'productPhotos', 'intro', 'favoriteId', 'productCategoryName', 'productBrandName', 'customAttributes', 'salesPromotions', 'specPrices']],
+    ['spec entry', 'GET', '/api/Product/1', undefined, (d) => d.specPrices[0], ['attributes', 'goodsSpecId', 'goodsSpecUnique', 'unitSpecCode', 'specPrices']],
+    ['attribute value', 'GET', '/api/Product/1', undefined, (d) => d.specPrices[0].attributes[0], ['attributeValue', 'isCalc', 'expression', 'parameters']],
+    ['cart line', 'GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', undefined, first, ['id', 'productId', 'productName', 'defaultPhoto', 'goodsCode', 'unitSpecCode', 'goodsSpecUnique', 'quantity', 'finalPrice', 'unitName', 'attributes', 'isInvalid']],
+    ['settlement', 'POST', '/api/Order/Settle', { orderLines: [handOver(10, 0, 3)] }, (d) => d, ['orderLines', 'salesPromotions', 'userCoupons', 'totalAmount', 'totalBonusScore']],
+    ['settlement line', 'POST', '/api/Order/Settle', { orderLines: [handOver(10, 0, 3)] }, (d) => d.orderLines[0], ['quantity', 'goodsCode', 'unitSpecCode', 'goodsSpecUnique', 'productName', 'defaultPhoto', 'unitName', 'attributes', 'finalPrice', 'finalAmount']],
+    ['promotion result', 'POST', '/api/Order/Settle', { orderLines: [handOver(10, 0, 3)] }, (d) => d.salesPromotions[0], ['promotionId', 'promotionTitle', 'gifts', 'giftCoupons']],
+    ['order summary', 'GET', `/api/Order?${page}`, undefined, first, ['id', 'orderCode', 'orderState', 'cateCount', 'totalQuantity', 'totalAmount', 'orderTime', 'anyRefund']],
+    ['order record', 'GET', '/api/Order/4', undefined, (d) => d, ['id', 'orderCode', 'orderState', 'anyRefund', 'orderLines', 'payAmount', 'discountAmount', 'salerCustomerName', 'customerServiceName', 'customerServiceContact', 'recipient', 'recipientContact', 'recipientAddressFormat', 'orderTime', 'checkTime', 'deliveryTime', 'finishTime']],
+    ['order line', 'GET', '/api/Order/4', undefined, (d) => d.orderLines[0], ['productName', 'defaultPhoto', 'attributes', 'unitName', 'finalPrice', 'quantity', 'totalAmount', 'isGift']],
+    ['delivery', 'GET', '/api/Order/8/Deliveries', undefined, (d) => d[0], ['deliveryTime', 'deliveryState', 'attachFiles', 'deliveryLines']],
+    ['delivery line', 'GET', '/api/Order/8/Deliveries', undefined, (d) => d[0].deliveryLines[0], ['productName', 'defaultPhoto', 'attributeDisplay', 'unitName', 'quantity']],
+    ['refundable line', 'GET', '/api/Order/4/RefundableLines', undefined, (d) => d.refundableLines[0], ['orderLineId', 'productName', 'productPhoto', 'attributes', 'unitName', 'price', 'refundableQuantity']],
+    ['return order in a list', 'GET', `/api/Order/Refunds?${page}`, undefined, first, ['id', 'orderId', 'refundCode', 'refundState', 'refundAmount', 'actualRefundAmount', 'cateCount', 'totalQuantity', 'ReturnBackType', 'createTime']],
+    ['return order', 'GET', '/api/Order/Refund/1', undefined, (d) => d, ['id', 'orderId', 'refundCode', 'refundState', 'refundAmount', 'createTime', 'checkTime', 'pickupTime', 'finishTime', 'applyRemarks', 'remarks', 'refundLines']],
+    ['return line', 'GET', '/api/Order/Refund/1', undefined, (d) => d.refundLines[0], ['productName', 'defaultPhoto', 'unitName', 'attributeDisplay', 'refundAttributedDisplay', 'refundQuantity', 'refundPrice', 'actualRefundQuantity', 'actualRefundPrice', 'actualRefundAmount']],
+    ['points record', 'GET', `/api/Customer/BonusScore?${page}`, undefined, first, ['recordType', 'recordTime', 'isUsed', 'score']],
+    ['bonus goods', 'GET', `/api/Product/BonusGoods?${page}`, undefined, first, ['id', 'productName', 'productPhoto', 'cost', 'unitName', 'totalCount', 'totalUsed', 'isInvalid']],
+    ['user coupon (with TotalRecords)', 'GET', `/api/Customer/Coupon?userCouponState=0&${page}`, undefined, (d) => ({ ...d.data[0], TotalRecords: d.TotalRecords }), ['id', 'salesCouponId', 'salesCouponTitle', 'amount', 'threshold', 'startTime', 'endTime', 'TotalRecords']],
+    ['address', 'GET', '/api/Customer/Address?isDefault=true', undefined, first, ['id', 'receiver', 'contact', 'province', 'city', 'county', 'areaCode', 'address', 'isDefault']],
+    ['sub-member', 'GET', '/api/User/ShopUser/2', undefined, (d) => d, ['id', 'userName', 'realName', 'mobilePhone', 'roleType', 'lastLoginTime']],
+    ['data pack customer', 'POST', '/api/Login/Datapack', undefined, (d) => d.customer, ['customerType', 'customerName', 'contact', 'mobilePhone', 'legalPerson', 'province', 'city', 'county', 'areaCode', 'address']],
+    ['data pack user', 'POST', '/api/Login/Datapack', undefined, (d) => d.userDetail, ['userName', 'realName', 'mobilePhone', 'roleType']],
+    ['personal-centre summary', 'GET', '/api/Layout/Mine', undefined, (d) => d, ['score', 'couponCount', 'orderToBeSubmit', 'orderToBeShipped', 'orderToBeDelivered', 'orderToBeApproved', 'orderPartShipped']],
+    ['layout record', 'GET', '/api/Layout/12', undefined, (d) => d, ['pageLayoutType', 'data']],
+    ['area entry', 'GET', '/api/Setting/AreaConfig/Node?code=0', undefined, (d) => d[0], ['code', 'name']],
+    ['settings', 'GET', '/api/Setting', undefined, (d) => ({ ...d.customerSetting, ...d.mallSetting, ...d.productSetting }), ['creditApprovalInstruction', 'logo', 'mallName', 'copyright', 'privacyPolicy', 'disclaimers', 'defaultProductPhoto', 'productCountPrecision']],
+  ]
+
+  // a demo database of its own: the table of changes above has moved the shared one on
+  let fresh: FastifyInstance
+  let me: Caller
+  beforeAll(async () => {
+    fresh = await seededApp()
+    me = await login(fresh, 'buyer')
+  })
+  afterAll(() => fresh.close())
+
+  it.each(shapes)('%s', async (_name, method, url, payload, pick, fields) => {
+    const res = await fresh.inject({ method, url, headers: me.headers, ...(payload === undefined ? {} : { payload: payload as object }) })
+    const record = pick(res.json().data) as Record<string, unknown>
+    expect(record, url).toBeTruthy()
+    expect(fields.filter((f) => !(f in record))).toEqual([])
+    expect(JSON.stringify(record)).not.toMatch(/password|hash/i)
+  })
+
+  it('answers the offered coupons under Data as well, and the login result without a password', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/Customer/Coupon/Offered?coupon_ids=&page_index=1&page_size=9999' })
+    const body = res.json()
+    expect(body.Data.data[0]).toEqual(expect.objectContaining({ DiscountValue: expect.any(Number), Amount: expect.any(Number) }))
+    const login = await app.inject({ method: 'POST', url: '/api/Login', payload: { username: 'otherco', password: 'velkaro123' } })
+    expect(Object.keys(login.json().data).sort()).toEqual(['accessToken', 'isPrimary', 'refreshToken', 'roleType', 'userId', 'userName'])
+  })
+})

@@ -23,6 +23,7 @@ export const defaults: ServerConfig = {
   loginAttempts: 5,
   loginAddressAttempts: 30,
   loginWindow: 15 * 60,
+  trustProxy: false,
   logger: false,
 }
 
@@ -35,7 +36,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   })
   app.decorate('config', config)

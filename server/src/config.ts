@@ -17,10 +17,23 @@ export interface ServerConfig {
   /** Failed logins allowed per client address within loginWindow seconds (an office shares one). */
   loginAddressAttempts: number
   loginWindow: number
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client's address (X-Forwarded-For),
+   * so that the per-address login limit counts clients, not the proxy. false: none.
+   */
+  trustProxy: boolean | string
   logger: boolean
 }
 
 const num = (v: string | undefined, d: number) => (v && Number.isFinite(Number(v)) ? Number(v) : d)
+
+/** "" or "false": none; "true": every proxy; else the proxies' addresses ("127.0.0.1,10.0.0.0/8"). */
+function proxySetting(v: string | undefined): boolean | string {
+  const s = (v ?? '').trim()
+  if (s === '' || s === 'false' || s === '0') return false
+  if (s === 'true') return true
+  return s
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServerConfig> {
   return {
@@ -31,6 +44,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
     loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),
     loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),
+    trustProxy: proxySetting(env.VELKARO_TRUST_PROXY),
     logger: env.VELKARO_LOG !== '0',
   }
 }

@@ -83,6 +83,20 @@ describe('POST /api/Login', () => {
     expect((await loginAs('newshop', PASSWORD, '10.0.0.8')).success).toBe(true)
   })
 
+  it.each([
+    ['a trusted proxy', '127.0.0.1', true],
+    ['no proxy setting', false, false],
+  ])('with %s, counts the forwarded client addresses', async (_case, trustProxy, apart) => {
+    app = await build({ seed: true, loginAttempts: 3, loginAddressAttempts: 2, trustProxy })
+    const via = (username: string, password: string, client: string) =>
+      app.inject({ method: 'POST', url: '/api/Login', payload: { username, password }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    await via('a1', 'x', '203.0.113.1')
+    await via('a2', 'x', '203.0.113.1')
+    // another client behind the same proxy is only blocked when the proxy is taken for the client
+    expect((await via('buyer', PASSWORD, '203.0.113.2')).success).toBe(apart)
+    expect((await via('buyer', PASSWORD, '203.0.113.1')).statusCode).toBe(429)
+  })
+
   it('keeps the address limit several times the account limit by default', async () => {
     app = await build({ seed: true })
     for (let i = 0; i < 5; i++) await loginAs(`nobody${i}`, 'x', '10.0.0.9')

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import LayoutPage from './LayoutPage.vue'
+import { SETTLE_TIMEOUT } from '@/composables/layout/settle'
+
+const below = { name: 'Title', set: { txt: '下' } }
+const carousel = (...src: string[]) => ({ name: 'Swiper', set: { swiperstyle: 1 }, list: src.map((s) => ({ src: s })) })
+const pictures = (w: ReturnType<typeof mount>) => w.findAll('.block-swiper__img').map((i) => i.attributes('src'))
+const drawnBelow = (w: ReturnType<typeof mount>) => w.find('[data-block="Title"]').exists()
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.stubGlobal('IntersectionObserver', undefined)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('carousel at the top of a page', () => {
+  it.each(['load', 'error'])('the blocks below and the other pictures wait for the first picture (%s)', async (event) => {
+    const w = mount(LayoutPage, { props: { blocks: [carousel('/a.jpg', '/b.jpg'), below], page: 'home' } })
+    await flushPromises()
+    expect(pictures(w)).toHaveLength(1)
+    expect(drawnBelow(w)).toBe(false)
+    await w.find('.block-swiper__img').trigger(event)
+    await flushPromises()
+    expect(pictures(w)).toHaveLength(2)
+    expect(drawnBelow(w)).toBe(true)
+  })
+
+  it('a first entry without a picture holds nothing back', async () => {
+    const w = mount(LayoutPage, { props: { blocks: [carousel('', '/b.jpg'), below], page: 'home' } })
+    await flushPromises()
+    expect(pictures(w).map((s) => s?.endsWith('/b.jpg'))).toEqual([true])
+    expect(drawnBelow(w)).toBe(true)
+  })
+
+  it('a first picture that never arrives holds the rest back for a few seconds at most', async () => {
+    vi.useFakeTimers()
+    const w = mount(LayoutPage, { props: { blocks: [carousel('/a.jpg'), below], page: 'home' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawnBelow(w)).toBe(false)
+    await vi.advanceTimersByTimeAsync(SETTLE_TIMEOUT)
+    expect(drawnBelow(w)).toBe(true)
+  })
+})

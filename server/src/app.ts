@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
+import cors from '@fastify/cors'
+import { RENEW_HEADERS } from '@velkaro/contract'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type ServerConfig } from './config'
@@ -24,6 +26,7 @@ export const defaults: ServerConfig = {
   loginAddressAttempts: 30,
   loginWindow: 15 * 60,
   trustProxy: false,
+  corsOrigins: [],
   logger: false,
 }
 
@@ -63,6 +66,16 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     errorResponseBuilder: () => new AppError('操作过于频繁，请稍后再试', 429),
   })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
+  if (config.corsOrigins.length > 0) {
+    // before auth, so that a preflight is answered without asking for a login
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'X-Authorization', 'Content-Type'],
+      exposedHeaders: [RENEW_HEADERS.flag, RENEW_HEADERS.access, RENEW_HEADERS.refresh],
+      maxAge: 600,
+    })
+  }
   await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
   await app.register(routes, { prefix: '/api' })
   await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir })

@@ -22,6 +22,11 @@ export interface ServerConfig {
    * so that the per-address login limit counts clients, not the proxy. false: none.
    */
   trustProxy: boolean | string
+  /**
+   * Origins of client builds served from elsewhere that may call the API (VITE_API_URL pointing
+   * here). Empty: only the server's own origin, which needs no CORS.
+   */
+  corsOrigins: string[]
   logger: boolean
 }
 
@@ -45,6 +50,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),
     loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),
     trustProxy: proxySetting(env.VELKARO_TRUST_PROXY),
+    corsOrigins: (env.VELKARO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     logger: env.VELKARO_LOG !== '0',
   }
 }

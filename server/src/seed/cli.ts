@@ -1,3 +1,4 @@
+import '../timezone'
 import { openDatabase } from '../plugins/db'
 import { migrate } from '../migrations/run'
 import { seed, seedIfEmpty } from './index'

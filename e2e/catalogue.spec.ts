@@ -274,6 +274,19 @@ test.describe('catalogue', () => {
     await expect(popup).toBeHidden()
   })
 
+  test('a product that cannot be loaded shows an empty detail, with no price line or quantity to fill in', async ({ page }) => {
+    await login(page, 'buyer')
+    await page.goto('/views/product/info?Id=98765')
+    const info = screen(page, 'views/product/info')
+    await expect(toast(page, '商品不存在')).toBeVisible()
+    await expect(info.getByText('暂无商品信息')).toBeVisible()
+    await expect(info.locator('.product-price')).toHaveCount(0)
+    await expect(info.getByRole('spinbutton')).toHaveCount(0)
+    await page.goto('/views/product/info')
+    await expect(toast(page, '商品信息有误')).toBeVisible()
+    await expect(screen(page, 'views/product/info').getByText('暂无商品信息')).toBeVisible()
+  })
+
   test('a failed page keeps the cards shown, and the list loads on after a retry', async ({ page }) => {
     await login(page, 'buyer')
     let failing = true

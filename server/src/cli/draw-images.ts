@@ -109,7 +109,7 @@ add('default-product.png', 400, 400, `<rect width="400" height="400" fill="#f4f4
 // fills: a third of the PNG's bytes, and the first banner is what the home page waits for)
 const banner = (file: string, a: string, b: string, title: string, sub: string, glyph: string) =>
   add(file, 750, 420, `<defs>${grad('bg', a, b)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="640" cy="80" r="160" fill="#fff" opacity="0.08"/><circle cx="700" cy="380" r="120" fill="#fff" opacity="0.08"/>${text(60, 180, 64, '#fff', title, 'font-weight="bold"')}${text(62, 245, 30, '#fff', sub, 'opacity="0.92"')}<rect x="60" y="290" width="180" height="60" rx="30" fill="#fff"/>${text(150, 331, 28, b, '立即查看', 'text-anchor="middle" font-weight="bold"')}<g transform="translate(545 120) scale(3.6)" opacity="0.9">${stroke(GLYPH[glyph], '#fff', 2)}</g>`)
-banner('banner-1.jpg', '#ff6b5b', MAIN, '办公清洁满额送', '满 3000 元送办公好礼 · 多买多送', 'promotion')
+banner('banner-1.jpg', '#ff6b5b', MAIN, '办公清洁满额送', '满 300 元送中性笔 · 满 800 元再送抽纸', 'promotion')
 banner('banner-2.jpg', '#ffb45e', '#f07f2a', '新品上市', '每周上新 · 品质严选 · 首月专享价', 'new')
 banner('banner-3.jpg', '#5f8dff', '#3b5bdb', '企业采购', '办公 · 清洁 · 劳保 一站配齐', 'box')
 const ad = (file: string, a: string, b: string, title: string, sub: string, glyph: string) =>

@@ -12,7 +12,8 @@ export const CUSTOM_PAGE_IDS = [12, 13] as const
 const DEMO = {
   // recommended products from several categories (the promotion block shows others)
   products: [8, 14, 22, 30, 38, 46],
-  salesProducts: [1, 2, 3, 4],
+  // goods of promotion 2, which ends three days after seeding: the home count-down runs out soon
+  salesProducts: [57, 58, 52, 60],
   // 清洁用品 (with its sub-categories), brand 维卡, tags 新品 and 热销
   category: 12,
   officeCategory: 1,
@@ -95,13 +96,13 @@ function homeLayout(): HomeLayout {
         fontsize: 16,
         txtcolor: '#333333',
         bgc: '#ffffff',
-        link: sale(DEMO.promotions[0], '办公清洁满额送'),
+        link: sale(DEMO.promotions[1], '茶水间买十送一'),
       }),
       block('Sales', {
-        Id: DEMO.promotions[0],
+        Id: DEMO.promotions[1],
         select: { ProductIds: DEMO.salesProducts },
         isShowHeader: true,
-        headertxt: '办公清洁满额送 · 好礼多多',
+        headertxt: '茶水间买十送一 · 即将结束',
         isShowTime: true,
         timestyle: 1,
         btntxt: '立即抢购',
@@ -286,8 +287,8 @@ const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('\n')
 const ARTICLES: { id: number; category: number; title: string; thumbnail: string; content: string; release: string | null }[] = [
   { id: 1, category: 1, title: '元旦假期配送安排通知', thumbnail: img('article-1.png'), release: '2026-12-20 09:00:00',
     content: p('尊敬的客户：', '元旦期间（1 月 1 日至 1 月 3 日）仓库正常发货，配送时效顺延 1 天。12 月 31 日 16:00 前确认的订单当天出库。', `<img src="${img('article-pic-1.png')}" alt="配送安排">`, '如有疑问请联系您的客户经理。') },
-  { id: 2, category: 2, title: '办公清洁满额送：满 3000 元送精美礼品', thumbnail: img('article-2.png'), release: '2026-12-18 10:30:00',
-    content: p('活动时间：即日起至 1 月 31 日。', '单笔订单满 3000 元即送办公好礼一份，多买多送，上不封顶。', `<img src="${img('banner-1.jpg')}" alt="办公清洁满额送">`, '活动商品以促销页面为准。') },
+  { id: 2, category: 2, title: '办公清洁满额送：满 300 元送好礼', thumbnail: img('article-2.png'), release: '2026-12-18 10:30:00',
+    content: p('活动时间：即日起至 1 月 31 日。', '办公用品与清洁用品单笔订单满 300 元送中性笔 1 盒，满 800 元再送抽纸 1 箱（按最高档赠送，不累计）。', `<img src="${img('banner-1.jpg')}" alt="办公清洁满额送">`, '活动商品以促销页面为准。') },
   { id: 3, category: 1, title: '平台新版上线：支持员工账号与分权限下单', thumbnail: '', release: '2026-12-15 08:00:00',
     content: p('新版订货平台已上线。主账号可在“个人中心 - 员工管理”中为采购和财务人员开通子账号：', '<b>采购</b>可浏览与下单；<b>财务</b>可查看订单与对账，但不能提交订单。', '待确认的订单需由主账号确认后方可进入审核。') },
   { id: 4, category: 2, title: '新品上市：高山冷泡茶系列首发', thumbnail: img('article-3.png'), release: '2026-12-12 14:00:00',

@@ -14,6 +14,7 @@ import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
 import { failureCounter, type FailureCounter } from './domain/login'
+import { loginFailuresRepo } from './repo/loginFailures'
 
 export const defaults: ServerConfig = {
   dbFile: ':memory:',
@@ -43,11 +44,6 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   })
   app.decorate('config', config)
-  // failed password checks (logins, password changes) per account and per address
-  app.decorate(
-    'loginFailures',
-    failureCounter(config.loginAttempts, config.loginWindow, () => Date.now(), config.loginAddressAttempts),
-  )
 
   // An empty JSON body (a POST or PUT sent without one) counts as {}; everything else goes through
   // Fastify's own parser with its prototype-poisoning guard.
@@ -60,6 +56,12 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
 
   await app.register(envelope)
   await app.register(db, { dbFile: config.dbFile })
+  // failed password checks (logins, password changes) per account and per address, counted in the
+  // database so that every server process (see main.ts) sees the same counts
+  app.decorate(
+    'loginFailures',
+    failureCounter(config.loginAttempts, config.loginWindow, () => Date.now(), config.loginAddressAttempts, loginFailuresRepo(app.db)),
+  )
   if (config.seed) await seedIfEmpty(app.db)
   await app.register(rateLimit, {
     global: false,

@@ -8,23 +8,18 @@ import { verifyAgainstDummy, verifyPassword } from '../lib/password'
  * Counts failed logins per key (an account name or a client address) within a sliding window.
  * Keys of addresses (`addressKey`) have their own, higher limit: many people of one office share
  * an address, and one person's typos must not lock the others out.
- * Kept in memory: a restart forgets the counts, which only ever favours a legitimate user.
+ * The times are kept by `store`: in memory by default (a restart forgets the counts, which only
+ * ever favours a legitimate user), or in the database when several server processes share it.
  */
 export function failureCounter(
   limit: number,
   windowSec: number,
   now: () => number = Date.now,
   addressLimit: number = limit,
+  store: FailureStore = memoryFailureStore(),
 ) {
   const limitOf = (key: string) => (key.startsWith(ADDRESS_PREFIX) ? addressLimit : limit)
-  const hits = new Map<string, number[]>()
-  const recent = (key: string) => {
-    const since = now() - windowSec * 1000
-    const list = (hits.get(key) ?? []).filter((t) => t > since)
-    if (list.length) hits.set(key, list)
-    else hits.delete(key)
-    return list
-  }
+  const recent = (key: string) => store.recent(key, now() - windowSec * 1000)
   return {
     /** Seconds until the key may try again, or 0 when it may now. */
     blockedFor(key: string): number {
@@ -34,16 +29,39 @@ export function failureCounter(
       return Math.max(1, Math.ceil((list[list.length - limit] + windowSec * 1000 - now()) / 1000))
     },
     fail(key: string) {
-      const list = recent(key)
-      list.push(now())
-      hits.set(key, list)
+      const at = now()
+      store.add(key, at, at - windowSec * 1000)
     },
     reset(key: string) {
-      hits.delete(key)
+      store.clear(key)
     },
   }
 }
 export type FailureCounter = ReturnType<typeof failureCounter>
+
+/** Where a failure counter keeps its times (ms), per key. */
+export interface FailureStore {
+  /** The times after `after`, oldest first. */
+  recent(key: string, after: number): number[]
+  /** Records a failure at `at`; times up to `dropUpTo` are of no use any more. */
+  add(key: string, at: number, dropUpTo: number): void
+  clear(key: string): void
+}
+
+export function memoryFailureStore(): FailureStore {
+  const hits = new Map<string, number[]>()
+  const recent = (key: string, after: number) => {
+    const list = (hits.get(key) ?? []).filter((t) => t > after)
+    if (list.length) hits.set(key, list)
+    else hits.delete(key)
+    return list
+  }
+  return {
+    recent: (key, after) => [...recent(key, after)],
+    add: (key, at, dropUpTo) => hits.set(key, [...recent(key, dropUpTo), at]),
+    clear: (key) => void hits.delete(key),
+  }
+}
 
 export const WRONG_LOGIN = '账号或密码错误'
 

@@ -1,4 +1,6 @@
 import './timezone'
+import cluster from 'node:cluster'
+import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync } from 'node:fs'
@@ -12,24 +14,95 @@ const env = configFromEnv()
 const dataDir = join(root, 'data')
 mkdirSync(dataDir, { recursive: true })
 
-const app = await build({
+const options = {
   ...env,
   dbFile: env.dbFile ?? join(dataDir, 'velkaro.db'),
   uploadDir: env.uploadDir ?? join(dataDir, 'uploads'),
   appDir: process.env.VELKARO_APP_DIR ?? join(root, '..', 'app', 'dist'),
   seed: true,
-})
-
+}
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-await app.listen({ port, host })
 
-const address = `http://${host}:${port}`
-console.log(`\nVelkaro is running at ${address}`)
-console.log('Demo accounts (password velkaro123): buyer (primary account), purchaser, finance, newshop, otherco\n')
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
-  })
+/**
+ * Server processes: one Node thread answers a few thousand requests a second, and with many
+ * connections at once the requests queue behind each other. So by default a few worker processes
+ * share the port (Node's cluster) and the one SQLite file (WAL: reads run side by side, writes take
+ * turns under SQLite's lock and busy_timeout). Everything they must agree on lives in the database:
+ * sessions, failed-login counts, the catalogue version that empties their caches. VELKARO_WORKERS=1
+ * runs a single process; an in-memory database always does.
+ */
+function workerCount(): number {
+  if (options.dbFile === ':memory:') return 1
+  const asked = Number(process.env.VELKARO_WORKERS)
+  if (Number.isInteger(asked) && asked >= 1) return asked
+  return Math.max(1, Math.min(4, availableParallelism()))
 }
+const workers = workerCount()
+
+function banner(count: number) {
+  console.log(`\nVelkaro is running at http://${host}:${port}${count > 1 ? ` (${count} server processes)` : ''}`)
+  console.log('Demo accounts (password velkaro123): buyer (primary account), purchaser, finance, newshop, otherco\n')
+}
+
+/** One server: builds the app and listens; a worker tells the primary once it listens. */
+async function serve() {
+  const app = await build(options)
+  await app.listen({ port, host })
+  if (cluster.isWorker) process.send?.({ velkaro: 'listening' })
+  else banner(1)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0), () => process.exit(1))
+    })
+  }
+}
+
+/**
+ * The primary: brings the database up to date (migrations, demo data) once, before any worker
+ * opens it, then starts the workers, replaces one that dies, and stops them all on a signal. A
+ * worker that ends before it ever listened (the port is taken, say) ends the whole server.
+ */
+async function lead(count: number) {
+  const setup = await build({ ...options, appDir: null })
+  await setup.close()
+
+  let stopping = false
+  let listening = 0
+  const fork = () => {
+    const worker = cluster.fork()
+    let up = false
+    worker.on('message', (m: unknown) => {
+      if ((m as { velkaro?: string })?.velkaro !== 'listening' || up) return
+      up = true
+      if (++listening === count) banner(count)
+    })
+    worker.on('exit', (code) => {
+      if (stopping) return
+      if (!up) {
+        console.error(`A server process could not start (exit code ${code}); stopping.`)
+        stop(1)
+        return
+      }
+      listening--
+      console.error(`A server process ended (exit code ${code}); starting another.`)
+      fork()
+    })
+  }
+  const stop = (code: number) => {
+    stopping = true
+    const alive = Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead())
+    if (!alive.length) process.exit(code)
+    let left = alive.length
+    for (const w of alive) {
+      w!.once('exit', () => --left === 0 && process.exit(code))
+      w!.process.kill('SIGTERM')
+    }
+    setTimeout(() => process.exit(code), 5000).unref()
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0))
+  for (let i = 0; i < count; i++) fork()
+}
+
+if (workers > 1 && cluster.isPrimary) await lead(workers)
+else await serve()

@@ -1,0 +1,27 @@
+// Pictures marked eager (the first ones in view) get the bandwidth first: every other product
+// picture starts loading only once no eager picture is still on its way, or GATE_TIMEOUT after the
+// last eager one began at the latest.
+import { computed, ref } from 'vue'
+
+export const GATE_TIMEOUT = 3000
+
+const pending = ref(0)
+const overdue = ref(false)
+let timer: ReturnType<typeof setTimeout> | undefined
+
+/** Holds the other pictures back until the returned release is called (once is enough). */
+export function holdImageGate(): () => void {
+  pending.value++
+  overdue.value = false
+  clearTimeout(timer)
+  timer = setTimeout(() => (overdue.value = true), GATE_TIMEOUT)
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    pending.value--
+  }
+}
+
+/** Whether the other pictures may load now. */
+export const imageGateOpen = computed(() => pending.value <= 0 || overdue.value)

@@ -5,14 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './src/styles/iconFont.ts'
 import { controlDefaultsResolver } from './src/platform/controls/resolver.ts'
-import { entryPreload } from './src/router/entryPreload.ts'
 
 export default defineConfig({
   plugins: [
     vantIconFont(),
     vue(),
     Components({ resolvers: [controlDefaultsResolver(), VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    entryPreload(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,6 +1,7 @@
 /**
- * Draws the demo product pictures (flat SVG illustrations rendered to 750x750 PNG) and the
- * promotion banners into server/assets/public/products/. Run after changing the demo catalogue:
+ * Draws the demo product pictures (flat SVG illustrations rendered to 750x750 PNG), a 300x300
+ * card version of each main picture (products/card/, for list cards) and the promotion banners
+ * into server/assets/public/products/. Run after changing the demo catalogue:
  *
  *   npx tsx server/src/cli/draw-products.ts
  *
@@ -11,6 +12,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { CATEGORIES, PRODUCTS, photoName, PROMOTION_BANNERS, type CategoryDef } from '../seed/catalogue-data'
+import { CARD_SIZE, cardPhotoName } from '../repo/photo'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const OUT = join(here, '..', '..', 'assets', 'public')
@@ -164,8 +166,9 @@ function render(svg: string, width: number): Buffer {
 }
 
 const dir = join(OUT, 'products')
-mkdirSync(dir, { recursive: true })
-for (const f of readdirSync(dir)) if (f.endsWith('.png')) rmSync(join(dir, f))
+const cardDir = join(dir, 'card')
+mkdirSync(cardDir, { recursive: true })
+for (const d of [dir, cardDir]) for (const f of readdirSync(d)) if (f.endsWith('.png')) rmSync(join(d, f))
 let bytes = 0
 let count = 0
 PRODUCTS.forEach((p, index) => {
@@ -176,6 +179,12 @@ PRODUCTS.forEach((p, index) => {
     bytes += png.length
     count++
   }
+  // the same drawing at card size: a list card is about 190 px wide, so the full picture would
+  // send four to six times the pixels it shows
+  const card = render(productSvg(index, 1), CARD_SIZE)
+  writeFileSync(join(OUT, cardPhotoName(photoName(id, 1))), card)
+  bytes += card.length
+  count++
 })
 for (const b of PROMOTION_BANNERS) {
   const png = render(bannerSvg(b.id), 750)

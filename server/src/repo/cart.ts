@@ -7,6 +7,7 @@ import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
 import { fromH, stockToH } from '../lib/quantity'
 import { parseAttributes } from './catalogue'
+import { cardPhoto } from './photo'
 
 interface LineRow {
   id: number
@@ -46,7 +47,7 @@ function toLine(r: LineRow): CartLine {
     id: r.id,
     productId: r.productId,
     productName: r.productName,
-    defaultPhoto: r.defaultPhoto,
+    defaultPhoto: cardPhoto(r.defaultPhoto),
     goodsCode: r.goodsCode,
     goodsSpecId: plain ? '' : r.skuId,
     unitSpecCode: plain ? '' : r.unitSpecCode,

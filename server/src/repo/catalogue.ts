@@ -24,6 +24,7 @@ import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
 import { promotionIdsForProduct } from './promotion'
 import { cachePerDb, catalogueVersion } from './catalogue-cache'
+import { cardPhoto } from './photo'
 
 export interface SkuRef {
   goodsCode: string
@@ -97,7 +98,7 @@ function toOrderSku(db: DB, r: OrderSkuRow, now: Date): OrderSku {
     productId: r.productId,
     goodsCode: r.goodsCode,
     productName: r.productName,
-    defaultPhoto: r.defaultPhoto,
+    defaultPhoto: cardPhoto(r.defaultPhoto),
     unitName: r.unitName,
     productCategoryName: r.productCategoryName ?? '',
     productBrandName: r.productBrandName ?? '',
@@ -204,7 +205,7 @@ export function toListItem(r: ListRow, view: PriceView): ProductListItem {
     productName: r.productName,
     productCode: r.productCode,
     goodsCode: r.productCode,
-    defaultPhoto: r.defaultPhoto,
+    defaultPhoto: cardPhoto(r.defaultPhoto),
     price: priceOf(r, view),
     unitName: r.unitName,
     attributes: [],
@@ -656,7 +657,7 @@ export function usuallyBought(
       productId: r.productId,
       productName: r.productName,
       productCode: r.productCode,
-      defaultPhoto: r.defaultPhoto,
+      defaultPhoto: cardPhoto(r.defaultPhoto),
       attributeDisplay: r.attributeDisplay,
       attributes: parseAttributes(r.attributes),
       goodsCode: r.productCode,

@@ -2,6 +2,7 @@
 import type { FavoriteRecord } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
+import { cardPhoto } from './photo'
 
 export interface FavoriteOwner {
   customerId: number
@@ -28,7 +29,7 @@ const toRecord = (r: Row): FavoriteRecord => ({
   isInvalid: r.productInvalid === 1,
   productName: r.productName,
   productCode: r.productCode,
-  defaultPhoto: r.defaultPhoto,
+  defaultPhoto: cardPhoto(r.defaultPhoto),
   price: fromCents(r.priceCents),
   unitName: r.unitName,
 })

@@ -4,6 +4,7 @@
  */
 import type { Statement } from 'better-sqlite3'
 import type { DB } from '../plugins/db'
+import { cardPhoto } from './photo'
 
 export interface OrderRow {
   id: number
@@ -232,7 +233,7 @@ export function orderRepo(db: DB) {
       return r
     },
     byCode: (code: string) => s.byCode.get(code) ?? null,
-    lines: (orderId: number) => s.lines.all(orderId),
+    lines: (orderId: number) => s.lines.all(orderId).map((l) => ({ ...l, defaultPhoto: cardPhoto(l.defaultPhoto) })),
 
     list(f: OrderFilter, pageNumber: number, pageSize: number) {
       const w = where(f)

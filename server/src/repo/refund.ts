@@ -3,6 +3,7 @@
  * delivered and already returned. Customer reads are scoped to the customer id.
  */
 import type { DB } from '../plugins/db'
+import { cardPhoto } from './photo'
 
 export interface RefundRow {
   id: number
@@ -134,7 +135,7 @@ export function refundRepo(db: DB) {
         totalCount: s.countOfOrder.get(customerId, orderId)!.n,
       }
     },
-    lines: (refundId: number) => s.lines.all(refundId),
+    lines: (refundId: number) => s.lines.all(refundId).map((l) => ({ ...l, defaultPhoto: cardPhoto(l.defaultPhoto) })),
     /** Delivered quantity (hundredths) per order line of an order. */
     delivered: (orderId: number) => sum(s.delivered.all(orderId)),
     /** Quantity per order line held by return orders that are not refused or withdrawn. */

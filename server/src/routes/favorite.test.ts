@@ -28,7 +28,7 @@ describe('favourites', () => {
       isInvalid: false,
       productCode: 'VK1010',
       price: 115,
-      defaultPhoto: '/file/image/products/p010-1.png',
+      defaultPhoto: '/file/image/products/card/p010-1.png',
     })
     // another account of the same company has its own list
     expect(productIds(await list(purchaser))).toEqual([21])

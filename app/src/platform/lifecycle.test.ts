@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -76,6 +76,11 @@ async function settle() {
 function visibleRoutes(w: VueWrapper) {
   return w.findAll('.vk-screen').filter((s) => !s.classes('vk-screen--hidden')).map((s) => s.attributes('data-route'))
 }
+
+// Vant's navigation bar with a safe-area inset measures itself again 100, 200 and 300 ms after it
+// mounts, on timers it never clears; let them run before the test environment goes away, or one
+// of them finds no window and fails the whole run.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 describe('screen lifecycle driven by the stack', () => {
   let wrapper: VueWrapper

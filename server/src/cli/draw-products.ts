@@ -1,5 +1,5 @@
 /**
- * Draws the demo product pictures (flat SVG illustrations rendered to 750x750 PNG), a 300x300
+ * Draws the demo product pictures (flat SVG illustrations rendered to 750x750 PNG), a 240x240
  * card version of each main picture (products/card/, for list cards) and the promotion banners
  * into server/assets/public/products/. Run after changing the demo catalogue:
  *
@@ -179,8 +179,8 @@ PRODUCTS.forEach((p, index) => {
     bytes += png.length
     count++
   }
-  // the same drawing at card size: a list card is about 190 px wide, so the full picture would
-  // send four to six times the pixels it shows
+  // the same drawing at card size: a list card is about 120 px wide (twice that for sharp
+  // screens), so the full picture would send about ten times the pixels it shows
   const card = render(productSvg(index, 1), CARD_SIZE)
   writeFileSync(join(OUT, cardPhotoName(photoName(id, 1))), card)
   bytes += card.length

@@ -1,10 +1,10 @@
 /**
  * Card-size product pictures. The demo product pictures are drawn at 750x750 for the detail's
  * carousel; list records (product lists, favourites, usually bought, cart and order lines) show
- * them as small cards and point at a 300x300 copy under products/card/ instead. Addresses of any
- * other form (uploaded pictures, outside addresses) are left as they are.
+ * them as small cards (about 120 px wide in the product list) and point at a 240x240 copy under
+ * products/card/ instead. Addresses of any other form (uploads, outside addresses) stay as they are.
  */
-export const CARD_SIZE = 300
+export const CARD_SIZE = 240
 
 const PRODUCT_PICTURE = /^((?:\/file\/image\/)?products\/)(p\d+-1\.png)$/
 

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,7 +12,9 @@ const root = resolve(here, '..')
 // run. The config is loaded by the runner and again by each worker: the runner picks the folder and
 // the workers inherit it through the environment, so the supplier CLI reaches the same file.
 if (!process.env.E2E_DB) {
-  const dir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'))
+  // named now, created by the server command below: merely loading the config (--list, say)
+  // leaves nothing behind
+  const dir = join(tmpdir(), `velkaro-e2e-${randomBytes(6).toString('hex')}`)
   process.env.E2E_TMP = dir
   process.env.E2E_DB = join(dir, 'velkaro.db')
   process.env.E2E_UPLOADS = join(dir, 'uploads')
@@ -92,7 +94,7 @@ export default defineConfig({
   },
   projects: projects(),
   webServer: {
-    command: `"${join(root, 'node_modules', '.bin', 'tsx')}" src/main.ts`,
+    command: `mkdir -p "${process.env.E2E_TMP ?? dirname(process.env.E2E_DB!)}" && exec "${join(root, 'node_modules', '.bin', 'tsx')}" src/main.ts`,
     cwd: join(root, 'server'),
     url: `${baseURL}/`,
     timeout: 60_000,

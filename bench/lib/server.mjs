@@ -46,8 +46,9 @@ export async function startServer({ appDir = null, port } = {}) {
     HOST: '127.0.0.1',
     VELKARO_DB: join(dir, 'bench.db'),
     VELKARO_UPLOADS: join(dir, 'uploads'),
-    // BENCH_LOG=1: log every request as `npm start` does (to nowhere: the cost is the logging itself)
+    // BENCH_LOG=1: log every request (to nowhere: the cost is the logging itself)
     VELKARO_LOG: process.env.BENCH_LOG === '1' ? '1' : '0',
+    VELKARO_LOG_LEVEL: 'info',
     // the benchmarks log in many times from one address
     VELKARO_LOGIN_ATTEMPTS: '1000',
   }

@@ -38,7 +38,8 @@ export const defaults: ServerConfig = {
 export async function build(options: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaults, ...stripUndefined(options) }
   const app = Fastify({
-    logger: config.logger ? { level: 'info' } : false,
+    // warnings and failures by default; VELKARO_LOG_LEVEL=info logs every request
+    logger: config.logger ? { level: process.env.VELKARO_LOG_LEVEL || 'warn' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },

@@ -10,6 +10,7 @@ import db from './plugins/db'
 import envelope from './plugins/envelope'
 import auth from './plugins/auth'
 import files from './plugins/files'
+import compress from './plugins/compress'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
@@ -80,6 +81,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     })
   }
   await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
+  await app.register(compress)
   await app.register(routes, { prefix: '/api' })
   await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir })
   return app

@@ -102,7 +102,8 @@ add('new-icon.png', 120, 52, `<rect x="2" y="4" width="116" height="44" rx="22" 
 add('nostock.png', 240, 240, `<circle cx="120" cy="120" r="84" fill="rgba(0,0,0,0.55)"/><circle cx="120" cy="120" r="74" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="8 6"/>${text(120, 132, 34, '#fff', '暂无库存', 'text-anchor="middle" font-weight="bold"')}`)
 add('nocartdata.png', 320, 260, `<ellipse cx="160" cy="228" rx="110" ry="14" fill="#f0f0f0"/><g transform="translate(64 30) scale(4)">${stroke(GLYPH.cart, '#d0d0d0', 2.5)}</g><circle cx="238" cy="64" r="26" fill="${MAIN}" opacity="0.15"/><path d="M228 64h20" stroke="${MAIN}" stroke-width="5" stroke-linecap="round"/>`)
 add('success.png', 200, 200, `<circle cx="100" cy="100" r="92" fill="${MAIN}" opacity="0.12"/><circle cx="100" cy="100" r="72" fill="${MAIN}"/><path d="M66 102l24 24 46-50" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`)
-add('logo.png', 200, 200, `<defs>${grad('l', '#ff6a5a', MAIN, true)}</defs><rect width="200" height="200" rx="48" fill="url(#l)"/><path d="M52 58l48 92 48-92" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/><circle cx="148" cy="58" r="12" fill="${AUX}"/>`)
+// the mall logo shows at 60 px at most: drawn at 120 px (twice that, for sharp screens)
+add('logo.png', 120, 120, `<g transform="scale(0.6)"><defs>${grad('l', '#ff6a5a', MAIN, true)}</defs><rect width="200" height="200" rx="48" fill="url(#l)"/><path d="M52 58l48 92 48-92" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/><circle cx="148" cy="58" r="12" fill="${AUX}"/></g>`)
 add('default-product.png', 400, 400, `<rect width="400" height="400" fill="#f4f4f4"/><g transform="translate(128 110) scale(3)">${stroke(GLYPH.box, '#cfcfcf', 2.4)}</g>${text(200, 330, 26, '#b5b5b5', '暂无图片', 'text-anchor="middle"')}`)
 
 // banners and advertising pictures; the carousel banners are JPEG (gradients and photos-like
@@ -145,8 +146,8 @@ for (const p of pics) {
     fitTo: { mode: 'original' },
     font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' },
   }).render()
-  const quality = p.name.startsWith('banner-') ? 80 : 88
-  const bytes = p.name.endsWith('.jpg') ? encodeJpeg(r.pixels, r.width, r.height, quality) : r.asPng()
+  const quality = p.name.startsWith('banner-') ? 62 : 88
+  const bytes = p.name.endsWith('.jpg') ? encodeJpeg(r.pixels, r.width, r.height, quality, true) : r.asPng()
   writeFileSync(join(OUT, p.name), bytes)
 }
 console.log(`drew ${pics.length} pictures into ${OUT}`)

@@ -15,12 +15,17 @@ function picture(w: number, h: number, at: (x: number, y: number) => [number, nu
 }
 
 describe('encodeJpeg', () => {
-  it.each([
-    ['flat colours in blocks', 32, 24, (x: number, y: number): [number, number, number, number] => (x < 16 === y < 12 ? [235, 67, 67, 255] : [248, 169, 78, 255])],
-    ['a gradient of a size that is no multiple of 8', 37, 21, (x: number, y: number): [number, number, number, number] => [x * 6, y * 10, 128, 255]],
-  ])('writes a JPEG that decodes back to the picture (%s)', (_case, w, h, at) => {
+  type Pixel = (x: number, y: number) => [number, number, number, number]
+  const pictures: [string, number, number, Pixel][] = [
+    ['flat colours in blocks', 32, 24, (x, y) => (x < 16 === y < 12 ? [235, 67, 67, 255] : [248, 169, 78, 255])],
+    ['a gradient of a size that is no multiple of 8', 37, 21, (x, y) => [x * 6, y * 10, 128, 255]],
+  ]
+  it.each(pictures.flatMap(([name, w, h, at]) => [
+    [name, w, h, at, false],
+    [`${name}, colour at half resolution`, w, h, at, true],
+  ] as [string, number, number, Pixel, boolean][]))('writes a JPEG that decodes back to the picture (%s)', (_case, w, h, at, subsample) => {
     const px = picture(w, h, at)
-    const jpeg = encodeJpeg(px, w, h, 90)
+    const jpeg = encodeJpeg(px, w, h, 90, subsample)
     expect(jpeg.subarray(0, 4)).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
     expect(jpeg.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]))
     const back = decode(jpeg, w, h)

@@ -108,11 +108,17 @@ function fdct(block: Float64Array, out: Float64Array) {
 
 const bitLength = (v: number) => (v === 0 ? 0 : 32 - Math.clz32(Math.abs(v)))
 
-/** Encodes RGBA pixels (alpha composited over white) as a JPEG file. */
-export function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 90): Buffer {
+/**
+ * Encodes RGBA pixels (alpha composited over white) as a JPEG file. `subsample` keeps the colour
+ * at half resolution each way (4:2:0, as cameras and most encoders do): a third fewer bytes for
+ * pictures of soft colours; 4:4:4 keeps sharp colour edges exact.
+ */
+export function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 90, subsample = false): Buffer {
   const qTables = [scaledTable(LUMA_Q, quality), scaledTable(CHROMA_Q, quality)]
   const dc = [huffmanCodes(DC_LUMA_BITS, DC_VALUES), huffmanCodes(DC_CHROMA_BITS, DC_VALUES)]
   const ac = [huffmanCodes(AC_LUMA_BITS, AC_LUMA_VALUES), huffmanCodes(AC_CHROMA_BITS, AC_CHROMA_VALUES)]
+  // luma blocks per MCU, each way
+  const f = subsample ? 2 : 1
 
   const head: number[] = []
   const u16 = (v: number) => head.push((v >> 8) & 0xff, v & 0xff)
@@ -123,7 +129,7 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
     head.push(id)
     for (let i = 0; i < 64; i++) head.push(t[ZIGZAG[i]])
   })
-  head.push(0xff, 0xc0); u16(17); head.push(8); u16(height); u16(width); head.push(3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1)
+  head.push(0xff, 0xc0); u16(17); head.push(8); u16(height); u16(width); head.push(3, 1, f * 0x11, 0, 2, 0x11, 1, 3, 0x11, 1)
   const tables: [number, number[], number[]][] = [
     [0x00, DC_LUMA_BITS, DC_VALUES],
     [0x10, AC_LUMA_BITS, AC_LUMA_VALUES],
@@ -136,53 +142,69 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
 
   const w = new BitWriter()
   const prev = [0, 0, 0]
-  const planes = [new Float64Array(64), new Float64Array(64), new Float64Array(64)]
   const coef = new Float64Array(64)
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let y = 0; y < 8; y++) {
-        for (let x = 0; x < 8; x++) {
-          const px = Math.min(width - 1, bx + x)
-          const py = Math.min(height - 1, by + y)
-          const o = (py * width + px) * 4
-          const a = rgba[o + 3] / 255
-          const r = rgba[o] * a + 255 * (1 - a)
-          const g = rgba[o + 1] * a + 255 * (1 - a)
-          const b = rgba[o + 2] * a + 255 * (1 - a)
-          const i = y * 8 + x
-          planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128
-          planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b
-          planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b
-        }
+  const block = new Float64Array(64)
+  /** Y, Cb, Cr of the pixel at (x, y), clamped to the picture */
+  const ycc = (x: number, y: number): [number, number, number] => {
+    const o = (Math.min(height - 1, y) * width + Math.min(width - 1, x)) * 4
+    const a = rgba[o + 3] / 255
+    const r = rgba[o] * a + 255 * (1 - a)
+    const g = rgba[o + 1] * a + 255 * (1 - a)
+    const b = rgba[o + 2] * a + 255 * (1 - a)
+    return [
+      0.299 * r + 0.587 * g + 0.114 * b - 128,
+      -0.168736 * r - 0.331264 * g + 0.5 * b,
+      0.5 * r - 0.418688 * g - 0.081312 * b,
+    ]
+  }
+  const emit = (c: number) => {
+    const t = c === 0 ? 0 : 1
+    fdct(block, coef)
+    const zz = new Array<number>(64)
+    for (let i = 0; i < 64; i++) zz[i] = Math.round(coef[ZIGZAG[i]] / qTables[t][ZIGZAG[i]])
+    const diff = zz[0] - prev[c]
+    prev[c] = zz[0]
+    let cat = bitLength(diff)
+    w.write(dc[t][cat].code, dc[t][cat].len)
+    if (cat) w.write(diff < 0 ? diff + (1 << cat) - 1 : diff, cat)
+    let run = 0
+    for (let k = 1; k < 64; k++) {
+      const v = zz[k]
+      if (v === 0) {
+        run++
+        continue
       }
-      for (let c = 0; c < 3; c++) {
-        const t = c === 0 ? 0 : 1
-        fdct(planes[c], coef)
-        const zz = new Array<number>(64)
-        for (let i = 0; i < 64; i++) zz[i] = Math.round(coef[ZIGZAG[i]] / qTables[t][ZIGZAG[i]])
-        const diff = zz[0] - prev[c]
-        prev[c] = zz[0]
-        let cat = bitLength(diff)
-        w.write(dc[t][cat].code, dc[t][cat].len)
-        if (cat) w.write(diff < 0 ? diff + (1 << cat) - 1 : diff, cat)
-        let run = 0
-        for (let k = 1; k < 64; k++) {
-          const v = zz[k]
-          if (v === 0) {
-            run++
-            continue
-          }
-          while (run > 15) {
-            w.write(ac[t][0xf0].code, ac[t][0xf0].len)
-            run -= 16
-          }
-          cat = bitLength(v)
-          const sym = ac[t][(run << 4) | cat]
-          w.write(sym.code, sym.len)
-          w.write(v < 0 ? v + (1 << cat) - 1 : v, cat)
-          run = 0
+      while (run > 15) {
+        w.write(ac[t][0xf0].code, ac[t][0xf0].len)
+        run -= 16
+      }
+      cat = bitLength(v)
+      const sym = ac[t][(run << 4) | cat]
+      w.write(sym.code, sym.len)
+      w.write(v < 0 ? v + (1 << cat) - 1 : v, cat)
+      run = 0
+    }
+    if (run > 0) w.write(ac[t][0].code, ac[t][0].len)
+  }
+  const mcu = 8 * f
+  for (let my = 0; my < height; my += mcu) {
+    for (let mx = 0; mx < width; mx += mcu) {
+      // the luma blocks of the MCU, left to right and top to bottom
+      for (let sy = 0; sy < f; sy++)
+        for (let sx = 0; sx < f; sx++) {
+          for (let y = 0; y < 8; y++)
+            for (let x = 0; x < 8; x++) block[y * 8 + x] = ycc(mx + sx * 8 + x, my + sy * 8 + y)[0]
+          emit(0)
         }
-        if (run > 0) w.write(ac[t][0].code, ac[t][0].len)
+      // one block of each colour, every sample the mean of f x f pixels
+      for (let c = 1; c < 3; c++) {
+        for (let y = 0; y < 8; y++)
+          for (let x = 0; x < 8; x++) {
+            let sum = 0
+            for (let dy = 0; dy < f; dy++) for (let dx = 0; dx < f; dx++) sum += ycc(mx + x * f + dx, my + y * f + dy)[c]
+            block[y * 8 + x] = sum / (f * f)
+          }
+        emit(c)
       }
     }
   }

@@ -13,9 +13,9 @@ let app: FastifyInstance
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-app-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title></head><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
-  app = await build({ appDir: dir, uploadDir: join(dir, 'uploads') })
+  app = await build({ appDir: dir, uploadDir: join(dir, 'uploads'), seed: true })
 })
 afterAll(async () => {
   await app.close()
@@ -36,12 +36,55 @@ describe('client files', () => {
     expect(plain.body).toBe(script)
   })
 
-  it('the history fallback page is zipped too; API answers and pictures are not', async () => {
+  it('the home page names the home layout\'s first picture for preloading, a product detail its first photo; other pages nothing', async () => {
+    for (const url of ['/', '/pages/index/index']) {
+      const res = await app.inject({ url })
+      expect(res.headers['content-type']).toMatch(/text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toMatch(/<link rel="preload" as="image" href="\/file\/image\/banner-1\.jpg" fetchpriority="high">/)
+      expect(res.body).toContain('<div id="app">')
+    }
+    const detail = await app.inject({ url: '/views/product/info?Id=1' })
+    expect(detail.body).toMatch(/<link rel="preload" as="image" href="\/file\/image\/products\/p001-1\.png" fetchpriority="high">/)
+    for (const url of ['/views/product/info?Id=abc', '/views/product/info?Id=999999', '/views/product/info?Id=1%22%3E', '/views/product/info']) {
+      const res = await app.inject({ url })
+      expect(res.body, url).not.toContain('rel="preload"')
+      expect(res.body).toContain('<div id="app">')
+    }
+    // revalidation: the same page answers 304, a changed one (another hint) a new tag
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String((await app.inject({ url: '/' })).headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    expect(detail.headers.etag).not.toBe((await app.inject({ url: '/' })).headers.etag)
+    const other = await app.inject({ url: '/views/product/index' })
+    expect(other.body).not.toContain('rel="preload"')
+    expect(other.body).toContain('<div id="app">')
+  })
+
+  it('the history fallback page is zipped too', async () => {
     const page = await app.inject({ url: '/views/message/index', headers: { 'accept-encoding': 'gzip' } })
     expect(page.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(page.rawPayload).toString()).toContain('<div id="app">')
-    const api = await app.inject({ url: '/api/Setting', headers: { 'accept-encoding': 'gzip' } })
-    expect(api.headers['content-encoding']).toBeUndefined()
-    expect(api.json().success).toBe(true)
+  })
+})
+
+describe('API answers', () => {
+  it('of some size go out gzipped to a client that takes it; small ones, and clients without gzip, get plain JSON', async () => {
+    // the home layout is well over the threshold
+    const zipped = await app.inject({ method: 'POST', url: '/api/Layout/Index', headers: { 'accept-encoding': 'gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(String(zipped.headers.vary)).toMatch(/accept-encoding/i)
+    const body = JSON.parse(gunzipSync(zipped.rawPayload).toString())
+    expect(body.success).toBe(true)
+    expect(zipped.rawPayload.length).toBeLessThan(JSON.stringify(body).length / 2)
+
+    const plain = await app.inject({ method: 'POST', url: '/api/Layout/Index' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json()).toEqual(body)
+
+    // a failure envelope is a few bytes
+    const small = await app.inject({ url: '/api/no/such/path', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ success: false, statusCode: 404 })
   })
 })

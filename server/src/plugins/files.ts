@@ -1,9 +1,14 @@
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createGzip } from 'node:zlib'
+import { createGzip, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { layoutsRepo } from '../repo/layouts'
+import { acceptsGzip, markGzipped } from './compress'
+import { homeFirstPicture, productPhotoFinder, withPreload } from './pageHints'
 
 const here = dirname(fileURLToPath(import.meta.url))
 /** The app's own pictures (placeholders, logos, demo product photos), drawn at build time. */
@@ -44,18 +49,51 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       const path = request.url.split('?')[0]
       if (path.startsWith('/api/') || path.startsWith('/file/')) return payload
       if (!/^(text\/html|text\/css|application\/javascript|text\/javascript)/.test(String(reply.getHeader('content-type') ?? ''))) return payload
-      if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
-      reply.header('content-encoding', 'gzip')
-      reply.header('vary', 'accept-encoding')
-      reply.removeHeader('content-length')
+      if (!acceptsGzip(request)) return payload
+      markGzipped(reply)
       return (payload as NodeJS.ReadableStream).pipe(createGzip())
     })
+
+    // The app's page, read again when the build changes it; the home routes get the preload of
+    // the home layout's first picture (read from the layouts at each request: the supplier may
+    // have changed them a moment ago), a product detail the preload of the product's first photo.
+    let page: { mtimeMs: number; html: string } | null = null
+    const layouts = layoutsRepo(app.db)
+    const productPhoto = productPhotoFinder(app.db)
+    const HOME_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
+    const DETAIL_PATH = '/views/product/info'
+    // the last page sent gzipped, by its tag: the home page is the same for every launch
+    let zipped: { etag: string; body: Buffer } | null = null
+    function sendPage(request: FastifyRequest, reply: FastifyReply) {
+      const [path, query = ''] = request.url.split('?')
+      const file = join(appDir!, 'index.html')
+      const { mtimeMs } = statSync(file)
+      if (!page || page.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(file, 'utf8') }
+      let html = page.html
+      try {
+        if (HOME_PATHS.has(path)) html = withPreload(html, homeFirstPicture(layouts.all()))
+        else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
+      } catch (err) {
+        // a hint only: the page goes out without it
+        app.log.warn({ err }, 'page hint failed')
+      }
+      // revalidated on every launch: an unchanged page costs a 304
+      const etag = `"${createHash('sha1').update(html).digest('base64url').slice(0, 22)}"`
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag)
+      if (String(request.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
+      if (!acceptsGzip(request)) return reply.send(html)
+      if (zipped?.etag !== etag) zipped = { etag, body: gzipSync(html) }
+      markGzipped(reply)
+      return reply.send(zipped.body)
+    }
     if (appDir && existsSync(join(appDir, 'index.html'))) {
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
         wildcard: false,
-        index: ['index.html'],
+        // the page itself goes out through sendPage (with its hints)
+        index: false,
+        allowedPath: (path) => path !== '/index.html',
         // hashed build output may be cached for good; index.html must always be revalidated
         setHeaders(res, path) {
           // @fastify/static 11 hands over the Fastify reply here (older versions: the raw response)
@@ -66,6 +104,7 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
           else set('cache-control', 'no-cache')
         },
       })
+      app.get('/', (request, reply) => sendPage(request, reply))
     }
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]
@@ -73,8 +112,8 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       if (path.startsWith('/file/') || !appDir || request.method !== 'GET') {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       }
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', appDir)
+      return sendPage(request, reply)
     })
   },
-  { name: 'files', dependencies: ['envelope'] },
+  { name: 'files', dependencies: ['envelope', 'db'] },
 )

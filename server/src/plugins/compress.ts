@@ -1,0 +1,39 @@
+import fp from 'fastify-plugin'
+import { gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Whether the client takes gzipped answers. */
+export function acceptsGzip(request: FastifyRequest): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+}
+
+/** Marks the answer as gzipped (its length is no longer known; caches keep one copy per encoding). */
+export function markGzipped(reply: FastifyReply): void {
+  reply.header('content-encoding', 'gzip')
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+  reply.removeHeader('content-length')
+}
+
+/** Answers smaller than this go out as they are: gzip would win a few bytes and cost a frame. */
+export const COMPRESS_MIN_BYTES = 1024
+
+/**
+ * API answers (JSON) of some size go out gzipped to clients that take it: the layout documents
+ * and product pages shrink to a fifth, which is what a phone's connection feels. A fast level is
+ * used, so the answer time on the server hardly moves.
+ */
+export default fp(
+  async (app) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+      if (!request.url.startsWith('/api/') || reply.getHeader('content-encoding')) return payload
+      if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload
+      if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload
+      if (!acceptsGzip(request)) return payload
+      markGzipped(reply)
+      return gzipSync(payload, { level: 4 })
+    })
+  },
+  { name: 'compress' },
+)

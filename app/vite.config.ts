@@ -4,13 +4,15 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './src/styles/iconFont.ts'
+import { inlineEntryCss } from './src/styles/inlineCss.ts'
 import { controlDefaultsResolver } from './src/platform/controls/resolver.ts'
 
 export default defineConfig({
   plugins: [
-    vantIconFont(),
+    vantIconFont(fileURLToPath(new URL('./src/styles/fonts/vant-icon-core.json', import.meta.url))),
     vue(),
     Components({ resolvers: [controlDefaultsResolver(), VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    inlineEntryCss(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

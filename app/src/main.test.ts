@@ -18,13 +18,17 @@ vi.mock('@/store', () => ({
 vi.mock('@/config/request', () => ({ installRequest: (base: string) => order.push(`request ${base}`) }))
 vi.mock('@/platform', () => ({
   PageTo: () => true,
-  nav: { start: (fallback: string) => order.push(`open ${fallback}`) },
+  nav: { start: (fallback: string) => order.push(`open ${fallback}`), state: { stack: [{ route: 'pages/index/index' }] } },
 }))
 vi.mock('@/platform/app-nav', () => ({ installLinks: () => order.push('links') }))
-vi.mock('./App.vue', () => ({ default: { render: () => null } }))
+vi.mock('./App.vue', () => ({ default: { render: () => (order.push('drawn'), null) } }))
+vi.mock('@/router/routes', () => ({
+  HOME: 'pages/index/index',
+  findRoute: (route: string) => ({ load: () => (order.push(`code of ${route}`), Promise.resolve({})) }),
+}))
 
 describe('launch', () => {
-  it('wires the app in order and opens the entry page without waiting for the three loads', async () => {
+  it('wires the app in order, opens the entry page without waiting for the three loads, then loads its code and draws it in later tasks', async () => {
     document.body.innerHTML = '<div id="app"></div>'
     await import('./main')
     expect(order).toEqual([
@@ -37,5 +41,8 @@ describe('launch', () => {
       'open pages/index/index',
       'links',
     ])
+    // the first screen's code is asked for, then the app is drawn, each in a task of its own
+    await new Promise((r) => setTimeout(r, 0))
+    expect(order.slice(-2)).toEqual(['code of pages/index/index', 'drawn'])
   })
 })

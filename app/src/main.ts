@@ -1,5 +1,5 @@
 // Launch: control defaults, the store, PageTo, the app with the store, the request pipeline,
-// the three store loads side by side (none awaited), then the entry page.
+// the three store loads side by side (none awaited), then the entry page, drawn a task later.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
@@ -9,9 +9,17 @@ import { applyControlDefaults } from '@/platform/controls'
 import { closeLaunchScreenLater } from '@/platform/launch'
 import { nav, PageTo } from '@/platform'
 import { installLinks } from '@/platform/app-nav'
-import { HOME } from '@/router/routes'
+import { findRoute, HOME } from '@/router/routes'
 import { installRequest } from '@/config/request'
 import { useStore } from '@/store'
+// small modules the first screen of nearly every launch needs (picture addresses, the picture
+// gate, the pull-down and carousel styles): in the main bundle and its style sheet, instead of a
+// request of their own each on a phone's connection
+import '@/composables/basics'
+import '@/components/product/imageGate'
+import 'vant/es/pull-refresh/style/index'
+import 'vant/es/swipe/style/index'
+import 'vant/es/swipe-item/style/index'
 
 // 1. control defaults
 applyControlDefaults()
@@ -37,8 +45,17 @@ quiet(store.GetAttributeList())
 // 6. the entry page: the screen the address names, else the home tab
 nav.start(HOME)
 installLinks()
-app.mount('#app')
-closeLaunchScreenLater()
+
+// 7. the first screen's code starts downloading, then the app is drawn, each in a task of its own,
+// so that the first one (every library setting itself up) stays short on a slow phone
+const first = nav.state.stack[nav.state.stack.length - 1]
+setTimeout(() => {
+  if (first) void findRoute(first.route)?.load().catch(() => undefined)
+}, 0)
+setTimeout(() => {
+  app.mount('#app')
+  closeLaunchScreenLater()
+}, 0)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

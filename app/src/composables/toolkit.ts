@@ -2,7 +2,6 @@
 // usePage() binds these (with the store's values) for screens; they are usable on their own too.
 import Big from 'big.js'
 import dayjs from 'dayjs'
-import { APIURL } from '@/config'
 import { tableToChoices, type CodeTable } from '@/codes'
 
 /** The server's "no date". */
@@ -14,10 +13,8 @@ export const ShowPriceType = 1
 /** Toast duration, and the delay of a toast's follow-up. */
 export const MESSAGE_DURATION = 1500
 
-/** The API base address: base of every server file path. */
-export const FileUrl = APIURL
-/** Folder of the app's own pictures. */
-export const LocalImgFileUrl = `${APIURL}/file/image`
+// the helpers that need no library live in ./basics (screens that draw early import them alone)
+export { DeepClone, FileUrl, InitImgPath, InitProductImgPath, LocalImgFileUrl } from './basics'
 
 /**
  * The value rounded half-up to 2 places in exact decimals, as a number (so 2.5 shows as 2.5);
@@ -31,6 +28,8 @@ export function Fixed(value: unknown): number | '' {
   else if (value instanceof Big) n = Number(value.toString())
   else return ''
   if (!Number.isFinite(n)) return ''
+  // most amounts have 2 places or fewer already: nothing to round (and lists show many of them)
+  if (/^-?\d+(\.\d{1,2})?$/.test(String(n))) return n === 0 ? 0 : n
   // Big takes the shortest text of the double, so 1.005 rounds as the decimal 1.005 would.
   return new Big(n).round(2, Big.roundHalfUp).toNumber()
 }
@@ -46,12 +45,6 @@ export function Money(value: unknown): string {
 /** The value unless it is absent, null or ""; then the fallback. */
 export function ShowData<T, F = string>(value: T, fallback: F = '' as F): T | F {
   return value === undefined || value === null || (value as unknown) === '' ? fallback : value
-}
-
-/** A deep copy through JSON (drops functions and absent fields). */
-export function DeepClone<T>(value: T): T {
-  if (value === undefined) return value
-  return JSON.parse(JSON.stringify(value)) as T
 }
 
 /** A server date-time text formatted; "" for none, for the server's empty date and for rubbish. */
@@ -185,15 +178,3 @@ export function GetAreaObj(address: {
   return { list, name: list.map((l) => l.name).join(',') }
 }
 
-/** A server file path as a full address: "" when empty; unchanged when it holds "http" or "/dev". */
-export function InitImgPath(path: unknown, base: string = FileUrl): string {
-  if (path === undefined || path === null || path === '') return ''
-  const p = String(path)
-  if (p.includes('http') || p.includes('/dev')) return p
-  return base + p
-}
-
-/** A product picture, or the default product photo when it has none. */
-export function InitProductImgPath(path: unknown, defaultPhoto: unknown = '', base: string = FileUrl): string {
-  return InitImgPath(path === undefined || path === null || path === '' ? defaultPhoto : path, base)
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFeedback, TOAST_DURATION } from './feedback'
+import { createFeedback, LOADING_DELAY, TOAST_DURATION } from './feedback'
 
 function fakes(confirmAnswer: 'confirm' | 'cancel' = 'confirm') {
   const open: { kind: string; options: Record<string, unknown>; closed: boolean }[] = []
@@ -26,11 +26,21 @@ describe('feedback', () => {
     expect(visible()).toEqual(['toast:请求出错，请重试'])
   })
 
-  it('keeps one uncounted loading indicator apart from toasts', () => {
+  it('keeps one uncounted loading indicator apart from toasts; it comes up only for a call that takes a moment', () => {
+    vi.useFakeTimers()
     const { feedback, visible } = fakes()
+    // a quick call: nothing flashes
     feedback.showLoading()
-    feedback.showLoading('正在上传') // replaces, not counted
+    vi.advanceTimersByTime(LOADING_DELAY - 1)
+    feedback.hideLoading()
+    vi.advanceTimersByTime(LOADING_DELAY)
+    expect(visible()).toEqual([])
+    feedback.showLoading()
+    vi.advanceTimersByTime(LOADING_DELAY)
+    expect(visible()).toEqual(['loading:加载中'])
+    feedback.showLoading('正在上传') // replaces at once, not counted
     expect(visible()).toEqual(['loading:正在上传'])
+    vi.useRealTimers()
     feedback.toast('库存不足')
     expect(visible()).toEqual(['loading:正在上传', 'toast:库存不足'])
     feedback.hideLoading() // one hide is enough, and the message stays

@@ -18,6 +18,9 @@ export interface FeedbackDeps {
   showConfirmDialog: (options: Record<string, unknown>) => Promise<unknown>
 }
 
+/** ms a call may take before the loading indicator comes up */
+export const LOADING_DELAY = 300
+
 export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
   const d: FeedbackDeps = {
     showToast: deps?.showToast ?? ((o) => showToast(o)),
@@ -27,6 +30,11 @@ export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
   if (!deps) allowMultipleToast(true)
   let textToast: ToastHandle | null = null
   let loading: ToastHandle | null = null
+  let loadingTimer: ReturnType<typeof setTimeout> | null = null
+  const stopLoadingTimer = () => {
+    if (loadingTimer) clearTimeout(loadingTimer)
+    loadingTimer = null
+  }
 
   return {
     toast(text: string, options: ToastOptions = {}) {
@@ -59,14 +67,20 @@ export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
         )
     },
     showLoading(text?: string) {
-      loading?.close()
-      loading = d.showLoadingToast({
-        message: text || DEFAULT_LOADING_TEXT,
-        forbidClick: true,
-        duration: 0,
-      })
+      const message = text || DEFAULT_LOADING_TEXT
+      const open = () => {
+        loadingTimer = null
+        loading?.close()
+        loading = d.showLoadingToast({ message, forbidClick: true, duration: 0 })
+      }
+      stopLoadingTimer()
+      // an indicator that is already up changes its text at once; a new one waits a moment, so
+      // that a quick answer does not flash it (and cost the screen a frame)
+      if (loading) open()
+      else loadingTimer = setTimeout(open, LOADING_DELAY)
     },
     hideLoading() {
+      stopLoadingTimer()
       loading?.close()
       loading = null
     },

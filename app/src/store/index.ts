@@ -51,6 +51,17 @@ const SETTING_GROUPS = ['customerSetting', 'mallSetting', 'productSetting'] as c
 let loggingOut: Promise<void> | null = null
 /** The layout load in flight: the launch load and the home page's first refresh share it. */
 let layoutLoading: Promise<Envelope | null> | null = null
+/** per store: the answer of its last layout load that succeeded, and when it came */
+const layoutLoaded = new WeakMap<object, { at: number; res: Envelope }>()
+
+/**
+ * The layout answer the store loaded in the last `maxAgeMs` (the one the launch asked for, say), or
+ * null. The home page's first build takes it instead of asking the server again a moment later.
+ */
+export function recentLayout(store: object, maxAgeMs: number, now = Date.now()): Envelope | null {
+  const last = layoutLoaded.get(store)
+  return last && now - last.at <= maxAgeMs ? last.res : null
+}
 
 export const useStore = defineStore('main', {
   state: () => ({
@@ -239,6 +250,7 @@ export const useStore = defineStore('main', {
             this.SetFooterList(list.map((item) => ({ ...item, url: `/pages/${item.active}/index` }) as FooterItem))
           }
         }
+        layoutLoaded.set(this, { at: Date.now(), res })
         return res
       })().finally(() => {
         layoutLoading = null

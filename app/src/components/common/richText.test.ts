@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { resolveAgainst, sanitizeRichText } from './richText'
+import RichText from './RichText.vue'
 
 const BASE = 'https://api.test'
 
@@ -33,4 +36,17 @@ describe('resolveAgainst', () => {
     ['//cdn.test/x.png', '//cdn.test/x.png'],
     ['  ', ''],
   ])('%j -> %j', (src, out) => expect(resolveAgainst(src, BASE + '/')).toBe(out))
+})
+
+describe('RichText', () => {
+  it('shows the cleaned text at once, or in a task of its own when asked to come later', async () => {
+    setActivePinia(createPinia())
+    const html = '<p>说明<img src="x" onerror="alert(1)"></p>'
+    expect(mount(RichText, { props: { html } }).html()).toContain('说明')
+    const later = mount(RichText, { props: { html, later: true } })
+    expect(later.text()).toBe('')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(later.text()).toBe('说明')
+    expect(later.html()).not.toContain('onerror')
+  })
 })

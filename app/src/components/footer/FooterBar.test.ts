@@ -10,6 +10,10 @@ vi.mock('@/platform', async (orig) => ({
 
 import FooterBar from './FooterBar.vue'
 import { useStore } from '@/store'
+import { afterPaint } from '@/platform/lifecycle'
+import { holdImageGate } from '@/components/product/imageGate'
+
+const painted = () => new Promise<void>((done) => afterPaint(done))
 
 const items = [
   { id: 0, name: '首页', src: '/i0.png', activesrc: '/a0.png', active: 'index', url: '/pages/index/index' },
@@ -28,6 +32,7 @@ describe('FooterBar', () => {
     store.SetFooterList(items)
     store.SetPageColor({ MainColor: '#00ff00' })
     const w = mount(FooterBar, { props: { current: 2 } })
+    await painted()
     const tabs = w.findAll('.footer-bar__item')
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
     const imgs = w.findAll('img').map((i) => i.attributes('src'))
@@ -36,6 +41,20 @@ describe('FooterBar', () => {
     expect(tabs[0].find('.footer-bar__label').attributes('style')).toMatch(/#7D7D7D|rgb\(125, 125, 125\)/i)
     await tabs[0].trigger('click')
     expect(calls).toEqual([{ url: '/pages/index/index', type: 'switchTab' }])
+  })
+
+  it('the icons wait for the first pictures of the screen, keeping their boxes meanwhile', async () => {
+    useStore().SetFooterList(items)
+    const release = holdImageGate()
+    const w = mount(FooterBar, { props: { current: 0 } })
+    await painted()
+    await painted()
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.findAll('.footer-bar__icon')).toHaveLength(3)
+    release()
+    await painted()
+    await painted()
+    expect(w.findAll('img')).toHaveLength(3)
   })
 
   it('no item is selected when the list leaves the page out; no list, no bar', () => {

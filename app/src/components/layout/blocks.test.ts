@@ -28,6 +28,7 @@ import ProductBlock from './ProductBlock.vue'
 import LayoutPage from './LayoutPage.vue'
 import { SETTLE_TIMEOUT } from '@/composables/layout/settle'
 import { useStore } from '@/store'
+import { afterPaint } from '@/platform/lifecycle'
 
 const ok = (data: unknown) => Promise.resolve({ success: true, statusCode: 200, message: '', data })
 const page = (rows: unknown[]) => ok({ data: rows, totalCount: rows.length })
@@ -100,6 +101,8 @@ describe('display blocks', () => {
     // only the picture in view loads at first; the others once it has arrived
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/a\.png$/)])
     await w.find('img').trigger('load')
+    await new Promise<void>((done) => afterPaint(done))
+    await flushPromises()
     expect(w.findAll('img')).toHaveLength(9)
   })
 

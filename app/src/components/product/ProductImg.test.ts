@@ -4,11 +4,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import ProductImg from './ProductImg.vue'
 import { GATE_TIMEOUT } from './imageGate'
+import { afterPaint } from '@/platform/lifecycle'
 
 const Row = defineComponent({
   props: { eager: { type: Array, required: true } },
   setup: (props) => () => h('div', (props.eager as boolean[]).map((e, i) => h(ProductImg, { src: `/p${i}.png`, eager: e }))),
 })
+/** the gate opens only once the eager pictures have been painted */
+const painted = () => new Promise<void>((done) => afterPaint(done))
 const loading = (w: ReturnType<typeof mount>) => w.findAll('img.product-img__pic').map((i) => i.attributes('src')!.replace(/.*\//, ''))
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -23,6 +26,9 @@ describe('product pictures: the eager ones first', () => {
     expect(loading(w)).toEqual(['p0.png', 'p1.png'])
     // the second fails and has no default picture to try: nothing eager is on its way any more
     await w.findAll('img')[1].trigger('error')
+    await nextTick()
+    expect(loading(w)).toEqual(['p0.png'])
+    await painted()
     await nextTick()
     expect(loading(w)).toEqual(['p0.png', 'p2.png', 'p3.png'])
     w.unmount()

@@ -1,7 +1,8 @@
 // Pictures marked eager (the first ones in view) get the bandwidth first: every other product
-// picture starts loading only once no eager picture is still on its way, or GATE_TIMEOUT after the
-// last eager one began at the latest.
-import { computed, ref } from 'vue'
+// picture starts loading only once no eager picture is still on its way (and the last one has been
+// painted), or GATE_TIMEOUT after the last eager one began at the latest.
+import { computed, ref, watch } from 'vue'
+import { afterPaint } from '@/platform/lifecycle'
 
 export const GATE_TIMEOUT = 3000
 
@@ -19,9 +20,19 @@ export function holdImageGate(): () => void {
   return () => {
     if (released) return
     released = true
-    pending.value--
+    afterPaint(() => pending.value--)
   }
 }
 
 /** Whether the other pictures may load now. */
 export const imageGateOpen = computed(() => pending.value <= 0 || overdue.value)
+
+/** Calls `open` once the other pictures may load (at once when they may now). */
+export function whenGateOpen(open: () => void): void {
+  if (imageGateOpen.value) return open()
+  const stop = watch(imageGateOpen, (now) => {
+    if (!now) return
+    stop()
+    open()
+  })
+}

@@ -1,5 +1,5 @@
 // Turning a layout document into what a page shows.
-import { DeepClone } from '@/composables/toolkit'
+import { DeepClone } from '@/composables/basics'
 import { splitPageList } from './blocks'
 import type { BlockRecord, PageSettings } from './types'
 import { isRecord, text } from './style'

@@ -32,3 +32,21 @@ export function outOfView(el: Element | null | undefined, margin = 0): boolean {
   if (el.getClientRects().length === 0) return true
   return el.getBoundingClientRect().top > window.innerHeight + margin
 }
+
+/**
+ * Tells once whether an element is out of the user's sight, without forcing a layout: an
+ * IntersectionObserver reports it with the next frame. Where there is none, it is measured at once.
+ * Returns a function that stops waiting.
+ */
+export function whenPlaced(el: Element, placed: (outOfSight: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    placed(outOfView(el))
+    return () => {}
+  }
+  const observer = new IntersectionObserver((entries) => {
+    observer.disconnect()
+    placed(!entries.some((e) => e.isIntersecting))
+  })
+  observer.observe(el)
+  return () => observer.disconnect()
+}

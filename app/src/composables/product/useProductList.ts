@@ -1,7 +1,7 @@
 // The list operations of the shared product behaviour: a screen's product query (`SearchData`)
 // tied to the server through a paged list, the filter's result merged into it, and the brand and
 // tag entries of the screen's product filter.
-import { nextTick, reactive, type Ref } from 'vue'
+import { nextTick, watch, reactive, type Ref } from 'vue'
 import { GetProduct } from '@/api/product'
 import { GetAttrName } from '@/composables/toolkit'
 import { useScreen } from '@/platform/lifecycle'
@@ -57,9 +57,14 @@ export function useProductList(options: UseProductListOptions = {}) {
     return pager.restart()
   }
 
-  /** After the next screen update, asks the product filter to load its brands and tags. */
+  /** Loads the filter's choices: at once, or when the filter is drawn (a screen may draw it later). */
   function GetFilterData(filter: Ref<{ GetData: () => Promise<void> } | null>) {
-    nextTick(() => void filter.value?.GetData())
+    if (filter.value) return void nextTick(() => void filter.value?.GetData())
+    const stop = watch(filter, (f) => {
+      if (!f) return
+      stop()
+      void f.GetData()
+    })
   }
 
   return { SearchData, pager, List: pager.List, Search, Restart, GetFilterData }

@@ -43,6 +43,18 @@ describe('home page', () => {
     expect((w.find('.home').element as HTMLElement).style.background).toMatch(/#fafafa|250, 250, 250/)
   })
 
+  it("the first build takes the layout the launch has just loaded; a pull asks the server again", async () => {
+    api.GetIndexTemplate.mockImplementation(() => layout(homeDoc))
+    await useStore().GetDefaultWapTempalte()
+    const w = mount(Home)
+    await flushPromises()
+    expect(w.find('[data-block="Title"]').text()).toBe('推荐')
+    expect(api.GetIndexTemplate).toHaveBeenCalledTimes(1)
+    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(api.GetIndexTemplate).toHaveBeenCalledTimes(2)
+  })
+
   it('each refresh rebuilds every block and loads every data block again', async () => {
     api.GetIndexTemplate.mockImplementation(() => layout(homeDoc))
     const w = mount(Home)

@@ -94,9 +94,11 @@ try {
   await page.waitForTimeout(500)
   await browser.close()
   console.log('\nFetched by the browser when the home page opens (visitor, until the network is quiet):')
+  // the app's own style sheet comes inside the page (counted with the fetched ones)
+  const inlineCss = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
   for (const kind of /** @type {const} */ (['js', 'css'])) {
     const list = [...fetched].filter((f) => f.endsWith(`.${kind}`))
-    const total = list.reduce((s, f) => s + gz(f), 0)
+    const total = list.reduce((s, f) => s + gz(f), 0) + (kind === 'css' ? gzipSync(inlineCss).length : 0)
     const ok = total <= BUDGET[kind]
     failed ||= !ok
     console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} in ${list.length} files (budget ${kb(BUDGET[kind])})`)

@@ -22,7 +22,8 @@ const cdpPort = process.env.BENCH_CDP_PORT ? Number(process.env.BENCH_CDP_PORT) 
 const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
 
-const appDir = buildApp()
+// BENCH_APP_DIR=<folder>: measure that build instead of a fresh one (to compare two builds)
+const appDir = process.env.BENCH_APP_DIR || buildApp()
 const server = await startServer({ appDir })
 const profile = mkdtempSync(join(tmpdir(), 'velkaro-lighthouse-profile-'))
 const out = mkdtempSync(join(tmpdir(), 'velkaro-lighthouse-'))
@@ -48,7 +49,7 @@ const cleanup = async () => {
     process.kill(-browserProcess.pid, 'SIGTERM')
   } catch {}
   await server.stop()
-  for (const dir of [appDir, profile, out]) rmSync(dir, { recursive: true, force: true })
+  for (const dir of [...(process.env.BENCH_APP_DIR ? [] : [appDir]), profile, out]) rmSync(dir, { recursive: true, force: true })
 }
 stopOnSignal(cleanup)
 

@@ -22,5 +22,6 @@ export default defineConfig({
       '/file': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300 },
+  // the manifest tells the server which files the home screen needs (it names them in the page)
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300, manifest: true },
 })

@@ -27,6 +27,7 @@ import * as LoginApi from '@/api/login'
 import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
 import { useStore } from './index'
+import { BOOT_ELEMENT_ID, resetBoot } from '@/platform/boot'
 import { LOGIN_USER_INFO_KEY, LOGIN_VAL_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
 
 const env = (data: unknown) => ({ success: true, statusCode: 200, message: '', data })
@@ -96,6 +97,34 @@ describe('SetSettings', () => {
     vi.mocked(SettingApi.GetAttribute).mockResolvedValueOnce(env([{ id: 1, name: '颜色' }]) as never)
     await s.GetAttributeList()
     expect(s.AttributeList).toEqual([{ id: 1, name: '颜色' }])
+  })
+})
+
+describe('the launch loads with answers in the page', () => {
+  it('apply them without a request, once: a later load asks the server', async () => {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = BOOT_ELEMENT_ID
+    el.textContent = JSON.stringify({
+      '/api/Setting': env({ mallSetting: { mallName: 'Boot' } }),
+      '/api/Layout/Index': env([{ pageLayoutType: 0, data: JSON.stringify({ PageList: [{ name: 'Swiper' }], StyleForm: { MainColor: '#123456' } }) }]),
+      '/api/Product/Attribute/Selector': { success: false, data: null },
+    })
+    document.head.appendChild(el)
+    resetBoot()
+    const s = useStore()
+    vi.mocked(SettingApi.GetAttribute).mockResolvedValueOnce(env([]) as never)
+    await Promise.all([s.GetSettings(), s.GetDefaultWapTempalte(), s.GetAttributeList()])
+    expect(s.mallSetting.mallName).toBe('Boot')
+    expect(s.MainColor).toBe('#123456')
+    expect(s.IndexStyleForm).toEqual([{ name: 'Swiper' }])
+    expect(SettingApi.GetSettings).not.toHaveBeenCalled()
+    expect(LayoutApi.GetIndexTemplate).not.toHaveBeenCalled()
+    // an answer that is no success is asked for again
+    expect(SettingApi.GetAttribute).toHaveBeenCalledTimes(1)
+    vi.mocked(SettingApi.GetSettings).mockResolvedValueOnce(env({ mallSetting: { mallName: 'Server' } }) as never)
+    await s.GetSettings()
+    expect(s.mallSetting.mallName).toBe('Server')
   })
 })
 

@@ -7,6 +7,7 @@ import * as LoginApi from '@/api/login'
 import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
 import type { Envelope } from '@velkaro/contract'
+import { takeBootAnswer } from '@/platform/boot'
 import { LOGIN_USER_INFO_KEY, LOGIN_VAL_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
 import type {
   CustomerSetting,
@@ -202,7 +203,7 @@ export const useStore = defineStore('main', {
     /** Loads the settings; resolves with the answer, or null when it failed (defaults stay). */
     async GetSettings(): Promise<Envelope | null> {
       try {
-        const res = await SettingApi.GetSettings()
+        const res = takeBootAnswer('/api/Setting') ?? (await SettingApi.GetSettings())
         this.SetSettings(res.data)
         return res
       } catch {
@@ -213,7 +214,7 @@ export const useStore = defineStore('main', {
     /** Loads every product attribute; resolves with the answer, or null when it failed. */
     async GetAttributeList(): Promise<Envelope | null> {
       try {
-        const res = await SettingApi.GetAttribute()
+        const res = takeBootAnswer('/api/Product/Attribute/Selector') ?? (await SettingApi.GetAttribute())
         this.SetAttributeList(res.data)
         return res
       } catch {
@@ -231,7 +232,7 @@ export const useStore = defineStore('main', {
       layoutLoading ??= (async (): Promise<Envelope | null> => {
         let res: Envelope
         try {
-          res = await LayoutApi.GetIndexTemplate()
+          res = takeBootAnswer('/api/Layout/Index') ?? (await LayoutApi.GetIndexTemplate())
         } catch {
           return null
         }

@@ -15,6 +15,14 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title></head><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
+  mkdirSync(join(dir, '.vite'))
+  writeFileSync(
+    join(dir, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/index-abc.js', isEntry: true },
+      'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html'], css: ['assets/home-1.css'] },
+    }),
+  )
   app = await build({ appDir: dir, uploadDir: join(dir, 'uploads'), seed: true })
 })
 afterAll(async () => {
@@ -59,6 +67,26 @@ describe('client files', () => {
     const other = await app.inject({ url: '/views/product/index' })
     expect(other.body).not.toContain('rel="preload"')
     expect(other.body).toContain('<div id="app">')
+  })
+
+  it('the home page carries the launch answers as the API gives them, and names the home screen\'s files', async () => {
+    const home = await app.inject({ url: '/' })
+    const block = /<script type="application\/json" id="vk-boot">([^]*?)<\/script>/.exec(home.body)
+    expect(block).not.toBeNull()
+    const boot = JSON.parse(block![1])
+    const api = async (method: 'GET' | 'POST', url: string) => JSON.parse((await app.inject({ method, url })).body)
+    expect(boot['/api/Layout/Index']).toEqual(await api('POST', '/api/Layout/Index'))
+    expect(boot['/api/Setting']).toEqual(await api('GET', '/api/Setting'))
+    expect(boot['/api/Product/Attribute/Selector']).toEqual(await api('GET', '/api/Product/Attribute/Selector?getAll=true'))
+    expect(home.body).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js" fetchpriority="low">')
+    expect(home.body).toContain('<link rel="preload" as="style" href="/assets/home-1.css" fetchpriority="low">')
+    // only the home page; the build's notes are not served
+    for (const url of ['/views/product/info?Id=1', '/views/product/index']) {
+      const res = await app.inject({ url })
+      expect(res.body, url).not.toContain('vk-boot')
+      expect(res.body, url).not.toContain('modulepreload')
+    }
+    expect((await app.inject({ url: '/.vite/manifest.json' })).body).not.toContain('home-1.js')
   })
 
   it('the history fallback page is zipped too', async () => {

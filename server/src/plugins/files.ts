@@ -8,9 +8,32 @@ import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { layoutsRepo } from '../repo/layouts'
 import { acceptsGzip, markGzipped } from './compress'
-import { homeFirstPicture, productPhotoFinder, withPreload } from './pageHints'
+import { settingsRepo } from '../repo/settings'
+import { attributeSelector } from '../repo/catalogue'
+import { settingsRecord } from '../domain/settings'
+import {
+  HOME_SCREEN_SOURCE,
+  homeFirstPicture,
+  productPhotoFinder,
+  screenFiles,
+  withBootAnswers,
+  withPreload,
+  withScreenFiles,
+} from './pageHints'
 
 const here = dirname(fileURLToPath(import.meta.url))
+
+/** An answer as the API sends it. */
+const envelope = (data: unknown) => ({ success: true, statusCode: 200, message: '操作成功', data })
+
+/** The home screen's files from the build's manifest (none when the build wrote no manifest). */
+function homeFiles(appDir: string): { scripts: string[]; styles: string[] } {
+  try {
+    return screenFiles(JSON.parse(readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8')), HOME_SCREEN_SOURCE)
+  } catch {
+    return { scripts: [], styles: [] }
+  }
+}
 /** The app's own pictures (placeholders, logos, demo product photos), drawn at build time. */
 export const ASSET_DIR = join(here, '..', '..', 'assets')
 
@@ -54,11 +77,15 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       return (payload as NodeJS.ReadableStream).pipe(createGzip())
     })
 
-    // The app's page, read again when the build changes it; the home routes get the preload of
-    // the home layout's first picture (read from the layouts at each request: the supplier may
-    // have changed them a moment ago), a product detail the preload of the product's first photo.
-    let page: { mtimeMs: number; html: string } | null = null
+    // The app's page, read again when the build changes it. The home routes get the preload of
+    // the home layout's first picture, the home screen's own files and the launch's three answers
+    // (layouts, settings, attributes: the same for every user, read at each request, as the
+    // supplier may have changed them a moment ago), so that the home screen draws without a
+    // round trip of its own after the entry script; a product detail gets the preload of the
+    // product's first photo.
+    let page: { mtimeMs: number; html: string; home: { scripts: string[]; styles: string[] } } | null = null
     const layouts = layoutsRepo(app.db)
+    const settings = settingsRepo(app.db)
     const productPhoto = productPhotoFinder(app.db)
     const HOME_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
     const DETAIL_PATH = '/views/product/info'
@@ -68,11 +95,19 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       const [path, query = ''] = request.url.split('?')
       const file = join(appDir!, 'index.html')
       const { mtimeMs } = statSync(file)
-      if (!page || page.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(file, 'utf8') }
+      if (!page || page.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(file, 'utf8'), home: homeFiles(appDir!) }
       let html = page.html
       try {
-        if (HOME_PATHS.has(path)) html = withPreload(html, homeFirstPicture(layouts.all()))
-        else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
+        if (HOME_PATHS.has(path)) {
+          const all = layouts.all()
+          html = withPreload(html, homeFirstPicture(all))
+          html = withScreenFiles(html, page.home)
+          html = withBootAnswers(html, {
+            '/api/Layout/Index': envelope(all),
+            '/api/Setting': envelope(settingsRecord(settings.all())),
+            '/api/Product/Attribute/Selector': envelope(attributeSelector(app.db)),
+          })
+        } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
       } catch (err) {
         // a hint only: the page goes out without it
         app.log.warn({ err }, 'page hint failed')
@@ -93,7 +128,8 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
         wildcard: false,
         // the page itself goes out through sendPage (with its hints)
         index: false,
-        allowedPath: (path) => path !== '/index.html',
+        // (nor the build's own notes: .vite/manifest.json)
+        allowedPath: (path) => path !== '/index.html' && !path.startsWith('/.'),
         // hashed build output may be cached for good; index.html must always be revalidated
         setHeaders(res, path) {
           // @fastify/static 11 hands over the Fastify reply here (older versions: the raw response)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { homeFirstPicture, withPreload } from './pageHints'
+import { homeFirstPicture, screenFiles, withBootAnswers, withPreload, withScreenFiles } from './pageHints'
 
 const home = (PageList: unknown, type = 0) => ({ id: 1, pageLayoutType: type, name: 'home', data: JSON.stringify({ PageList }) })
 const swiper = (src: unknown) => ({ name: 'Swiper', set: {}, list: [{ src }, { src: '/file/image/b.jpg' }] })
@@ -30,5 +30,50 @@ describe('the home page first picture', () => {
       '<link rel="preload" as="image" href="/file/image/a.jpg?v=1&amp;w=2" fetchpriority="high">\n  </head>',
     )
     expect(withPreload(page, null)).toBe(page)
+  })
+})
+
+describe('the home screen\'s files', () => {
+  const manifest = {
+    'index.html': { file: 'assets/index-main.js', isEntry: true, imports: ['_vue.js'] },
+    'src/pages/index/index.vue': { file: 'assets/home.js', imports: ['index.html', '_page.js', '_footer.js'], css: ['assets/home.css'] },
+    '_page.js': { file: 'assets/page.js', imports: ['_swipe.js', '_footer.js'], css: ['assets/page.css'] },
+    '_footer.js': { file: 'assets/footer.js', imports: ['_page.js'], css: ['assets/page.css'] },
+    '_swipe.js': { file: 'assets/swipe.js' },
+    '_odd.js': { file: 'assets/a b".js' },
+  }
+
+  it('are its chunk and every chunk it imports, once each, without the entry; unknown or odd names give nothing', () => {
+    expect(screenFiles(manifest, 'src/pages/index/index.vue')).toEqual({
+      scripts: ['/assets/home.js', '/assets/page.js', '/assets/swipe.js', '/assets/footer.js'],
+      styles: ['/assets/home.css', '/assets/page.css'],
+    })
+    expect(screenFiles(manifest, 'src/pages/none.vue')).toEqual({ scripts: [], styles: [] })
+    expect(screenFiles({ x: { file: 'assets/a b".js' } }, 'x')).toEqual({ scripts: [], styles: [] })
+    expect(screenFiles(null, 'x')).toEqual({ scripts: [], styles: [] })
+  })
+
+  it('are named in the head at low priority; none leave the page unchanged', () => {
+    const page = '<html><head><title>t</title></head><body></body></html>'
+    const html = withScreenFiles(page, { scripts: ['/assets/home.js'], styles: ['/assets/home.css'] })
+    expect(html).toContain('<link rel="preload" as="style" href="/assets/home.css" fetchpriority="low">')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/home.js" fetchpriority="low">')
+    expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('</head>'))
+    expect(withScreenFiles(page, { scripts: [], styles: [] })).toBe(page)
+  })
+})
+
+describe('the launch answers in the page', () => {
+  it('come back whole from the block, and no text in them can end it', () => {
+    const answers = {
+      '/api/Layout/Index': { success: true, data: [{ data: '{"title":"</script><script>alert(1)</script>"}' }] },
+      '/api/Setting': { success: true, data: { mallName: 'a\u2028b <!-- c' } },
+    }
+    const html = withBootAnswers('<html><head></head><body></body></html>', answers)
+    const block = /<script type="application\/json" id="vk-boot">([^]*?)<\/script>/.exec(html)
+    expect(block).not.toBeNull()
+    expect(block![1]).not.toContain('<')
+    expect(JSON.parse(block![1])).toEqual(answers)
+    expect(html.match(/<script/g)).toHaveLength(1)
   })
 })

@@ -67,3 +67,62 @@ export function withPreload(html: string, picture: string | null): string {
   if (!picture || !html.includes('</head>')) return html
   return html.replace('</head>', `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="high">\n  </head>`)
 }
+
+/** One record of the build's manifest (.vite/manifest.json): a chunk and what it needs. */
+interface ManifestChunk {
+  file?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/** The app's source of its home screen, as the build's manifest names it. */
+export const HOME_SCREEN_SOURCE = 'src/pages/index/index.vue'
+
+/**
+ * The scripts and style sheets a screen's chunk loads before it can run (its own and those of
+ * every chunk it imports, the page's entry excepted: that one is in the page already), as
+ * addresses from the site's root. Empty when the manifest does not name the screen.
+ */
+export function screenFiles(manifest: unknown, source: string): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = []
+  const styles: string[] = []
+  if (!isRecord(manifest)) return { scripts, styles }
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key] as ManifestChunk | undefined
+    if (!isRecord(chunk) || chunk.isEntry) return
+    if (typeof chunk.file === 'string') scripts.push(`/${chunk.file}`)
+    for (const css of Array.isArray(chunk.css) ? chunk.css : []) if (typeof css === 'string') styles.push(`/${css}`)
+    for (const dep of Array.isArray(chunk.imports) ? chunk.imports : []) if (typeof dep === 'string') visit(dep)
+  }
+  visit(source)
+  const safe = (path: string) => /^\/[\w./-]+$/.test(path)
+  return { scripts: scripts.filter(safe), styles: [...new Set(styles)].filter(safe) }
+}
+
+/** The page naming a screen's files for loading beside the entry script (unchanged without any). */
+export function withScreenFiles(html: string, files: { scripts: string[]; styles: string[] }): string {
+  if (!html.includes('</head>') || (!files.scripts.length && !files.styles.length)) return html
+  const links = [
+    // fetched now, applied when the screen's code takes them (no style sheet here holds up the page)
+    ...files.styles.map((href) => `<link rel="preload" as="style" href="${escapeAttr(href)}" fetchpriority="low">`),
+    ...files.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttr(href)}" fetchpriority="low">`),
+  ]
+  return html.replace('</head>', `${links.join('\n  ')}\n  </head>`)
+}
+
+/**
+ * The page with answers for the launch written in (see the app's boot answers): JSON in a script
+ * block the browser does not run, every "<" escaped so that no text in them can end the block.
+ */
+export function withBootAnswers(html: string, answers: Record<string, unknown>): string {
+  if (!html.includes('</head>')) return html
+  const json = JSON.stringify(answers)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+  return html.replace('</head>', `<script type="application/json" id="vk-boot">${json}</script>\n  </head>`)
+}

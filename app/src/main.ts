@@ -21,9 +21,6 @@ import 'vant/es/pull-refresh/style/index'
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'
 
-/** ms the drawing of the app waits at most for the first screen's code */
-const FIRST_CODE_WAIT = 3000
-
 // 1. control defaults
 applyControlDefaults()
 
@@ -49,23 +46,15 @@ quiet(store.GetAttributeList())
 nav.start(HOME)
 installLinks()
 
-// 7. the first screen's code starts downloading in a task of its own (the first one, every library
-// setting itself up, stays short on a slow phone); the app is drawn once that code is here, so that
-// the first drawing is the screen itself rather than an empty frame drawn twice. The launch screen
-// covers the wait; a load that fails or takes long draws the app anyway (the screen offers a retry).
+// 7. the first screen's code starts downloading, then the app is drawn, each in a task of its own,
+// so that the first one (every library setting itself up) stays short on a slow phone
 const first = nav.state.stack[nav.state.stack.length - 1]
-let mounted = false
-function mount() {
-  if (mounted) return
-  mounted = true
+setTimeout(() => {
+  if (first) void findRoute(first.route)?.load().catch(() => undefined)
+}, 0)
+setTimeout(() => {
   app.mount('#app')
   closeLaunchScreenLater()
-}
-setTimeout(() => {
-  const code = first ? findRoute(first.route)?.load() : undefined
-  if (!code) return mount()
-  code.then(mount, mount)
-  setTimeout(mount, FIRST_CODE_WAIT)
 }, 0)
 
 declare module 'vue' {

@@ -92,7 +92,7 @@ export function screenFiles(manifest: unknown, source: string): { scripts: strin
   const visit = (key: string) => {
     if (seen.has(key)) return
     seen.add(key)
-    const chunk = manifest[key] as ManifestChunk | undefined
+    const chunk = (Object.hasOwn(manifest, key) ? manifest[key] : undefined) as ManifestChunk | undefined
     if (!isRecord(chunk) || chunk.isEntry) return
     if (typeof chunk.file === 'string') scripts.push(`/${chunk.file}`)
     for (const css of Array.isArray(chunk.css) ? chunk.css : []) if (typeof css === 'string') styles.push(`/${css}`)

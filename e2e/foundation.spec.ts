@@ -85,6 +85,8 @@ test.describe('launch', () => {
     await expect(page).toHaveURL(url(HOME))
     const homeBody = screenBody(page, HOME)
     await expect(homeBody.locator('[data-block]').first()).toBeVisible()
+    // the blocks below the fold are drawn once those in view have their data
+    await expect.poll(() => homeBody.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(500)
     await homeBody.evaluate((el) => el.scrollTo(0, 500))
     await expect.poll(() => homeBody.evaluate((el) => el.scrollTop)).toBe(500)
 

@@ -3,8 +3,7 @@
 // imageGate). On a slow phone that is two short pieces of work instead of one long one before
 // anything shows.
 import { computed, ref, watch, type ComputedRef } from 'vue'
-import { afterPaint } from '@/platform/lifecycle'
-import { whenGateOpen } from '@/components/product/imageGate'
+import { afterFirstPictures } from '@/components/product/imageGate'
 
 /** How many items to draw now: `first` until the list's first items have been painted, then all. */
 export function useStagedCount(length: () => number, first: number): ComputedRef<number> {
@@ -15,7 +14,7 @@ export function useStagedCount(length: () => number, first: number): ComputedRef
     (n) => {
       if (n <= 0 || started) return
       started = true
-      afterPaint(() => whenGateOpen(() => (all.value = true)))
+      afterFirstPictures(() => (all.value = true))
     },
     { immediate: true },
   )

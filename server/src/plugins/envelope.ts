@@ -49,14 +49,19 @@ function validationMessage(err: FastifyError): string {
   }
 }
 
+/** The success envelope, as `reply.ok` sends it. */
+export function okEnvelope(data: unknown = null, message = '操作成功') {
+  return { success: true, statusCode: 200, message, data }
+}
+
 /**
  * The reply helpers and the one error handler: whatever goes wrong, the client gets the envelope
  * with HTTP 200 and a message it can show, never a stack trace or SQL.
  */
 export default fp(
   async (app) => {
-    app.decorateReply('ok', function (data: unknown = null, message = '操作成功') {
-      return this.code(200).send({ success: true, statusCode: 200, message, data })
+    app.decorateReply('ok', function (data?: unknown, message?: string) {
+      return this.code(200).send(okEnvelope(data, message))
     })
     app.decorateReply('fail', function (message: string, statusCode = 400, data: unknown = null) {
       return this.code(200).send({ success: false, statusCode, message, data })

@@ -7,10 +7,11 @@ import { createGzip, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { layoutsRepo } from '../repo/layouts'
-import { acceptsGzip, markGzipped } from './compress'
 import { settingsRepo } from '../repo/settings'
 import { attributeSelector } from '../repo/catalogue'
 import { settingsRecord } from '../domain/settings'
+import { acceptsGzip, markGzipped } from './compress'
+import { okEnvelope } from './envelope'
 import {
   HOME_SCREEN_SOURCE,
   homeFirstPicture,
@@ -22,9 +23,6 @@ import {
 } from './pageHints'
 
 const here = dirname(fileURLToPath(import.meta.url))
-
-/** An answer as the API sends it. */
-const envelope = (data: unknown) => ({ success: true, statusCode: 200, message: '操作成功', data })
 
 /** The home screen's files from the build's manifest (none when the build wrote no manifest). */
 function homeFiles(appDir: string): { scripts: string[]; styles: string[] } {
@@ -103,9 +101,9 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
           html = withPreload(html, homeFirstPicture(all))
           html = withScreenFiles(html, page.home)
           html = withBootAnswers(html, {
-            '/api/Layout/Index': envelope(all),
-            '/api/Setting': envelope(settingsRecord(settings.all())),
-            '/api/Product/Attribute/Selector': envelope(attributeSelector(app.db)),
+            '/api/Layout/Index': okEnvelope(all),
+            '/api/Setting': okEnvelope(settingsRecord(settings.all())),
+            '/api/Product/Attribute/Selector': okEnvelope(attributeSelector(app.db)),
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
       } catch (err) {

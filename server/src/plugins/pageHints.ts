@@ -62,10 +62,15 @@ function pictureAddress(src: unknown): string | null {
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
+/** The page with `markup` at the end of its head (unchanged when it has no head). */
+function intoHead(html: string, markup: string): string {
+  return html.includes('</head>') ? html.replace('</head>', `${markup}\n  </head>`) : html
+}
+
 /** The page with a preload of `picture` at the end of its head (unchanged without one). */
 export function withPreload(html: string, picture: string | null): string {
-  if (!picture || !html.includes('</head>')) return html
-  return html.replace('</head>', `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="high">\n  </head>`)
+  if (!picture) return html
+  return intoHead(html, `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="high">`)
 }
 
 /** One record of the build's manifest (.vite/manifest.json): a chunk and what it needs. */
@@ -105,13 +110,12 @@ export function screenFiles(manifest: unknown, source: string): { scripts: strin
 
 /** The page naming a screen's files for loading beside the entry script (unchanged without any). */
 export function withScreenFiles(html: string, files: { scripts: string[]; styles: string[] }): string {
-  if (!html.includes('</head>') || (!files.scripts.length && !files.styles.length)) return html
   const links = [
     // fetched now, applied when the screen's code takes them (no style sheet here holds up the page)
     ...files.styles.map((href) => `<link rel="preload" as="style" href="${escapeAttr(href)}" fetchpriority="low">`),
     ...files.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttr(href)}" fetchpriority="low">`),
   ]
-  return html.replace('</head>', `${links.join('\n  ')}\n  </head>`)
+  return links.length ? intoHead(html, links.join('\n  ')) : html
 }
 
 /**
@@ -119,10 +123,9 @@ export function withScreenFiles(html: string, files: { scripts: string[]; styles
  * block the browser does not run, every "<" escaped so that no text in them can end the block.
  */
 export function withBootAnswers(html: string, answers: Record<string, unknown>): string {
-  if (!html.includes('</head>')) return html
   const json = JSON.stringify(answers)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029')
-  return html.replace('</head>', `<script type="application/json" id="vk-boot">${json}</script>\n  </head>`)
+  return intoHead(html, `<script type="application/json" id="vk-boot">${json}</script>`)
 }

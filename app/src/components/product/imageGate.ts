@@ -36,3 +36,11 @@ export function whenGateOpen(open: () => void): void {
     open()
   })
 }
+
+/**
+ * Calls `fn` once the screen has been painted and the other pictures may load: the moment for work
+ * that should not hold up the first pictures (the rest of a list, the boxes below a photo, icons).
+ */
+export function afterFirstPictures(fn: () => void): void {
+  afterPaint(() => whenGateOpen(fn))
+}

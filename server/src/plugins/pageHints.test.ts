@@ -67,7 +67,7 @@ describe('the launch answers in the page', () => {
   it('come back whole from the block, and no text in them can end it', () => {
     const answers = {
       '/api/Layout/Index': { success: true, data: [{ data: '{"title":"</script><script>alert(1)</script>"}' }] },
-      '/api/Setting': { success: true, data: { mallName: 'a\u2028b <!-- c' } },
+      '/api/Setting': { success: true, data: { mallName: "a\u2028b <!-- c $& $' $` $$" } },
     }
     const html = withBootAnswers('<html><head></head><body></body></html>', answers)
     const block = /<script type="application\/json" id="vk-boot">([^]*?)<\/script>/.exec(html)

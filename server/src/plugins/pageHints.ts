@@ -62,9 +62,12 @@ function pictureAddress(src: unknown): string | null {
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** The page with `markup` at the end of its head (unchanged when it has no head). */
+/**
+ * The page with `markup` at the end of its head (unchanged when it has no head). A function gives
+ * the replacement, so that "$&" or "$'" in a supplier's text stays text.
+ */
 function intoHead(html: string, markup: string): string {
-  return html.includes('</head>') ? html.replace('</head>', `${markup}\n  </head>`) : html
+  return html.includes('</head>') ? html.replace('</head>', () => `${markup}\n  </head>`) : html
 }
 
 /** The page with a preload of `picture` at the end of its head (unchanged without one). */

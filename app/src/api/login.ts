@@ -1,5 +1,6 @@
 // Login, logout and the user data pack (called by the store and the personal information screen).
-import { post, type RequestOptions } from '@/config/request'
+import type { MineSummary } from '@velkaro/contract'
+import { get, post, type RequestOptions } from '@/config/request'
 
 export interface LoginForm {
   username: string
@@ -14,6 +15,14 @@ export function Login(form: LoginForm, options: RequestOptions = { Load: true })
 /** POST /api/Login/Datapack — the customer and the user's details. */
 export function GetUser(options: RequestOptions = { Load: true }) {
   return post('/api/Login/Datapack', undefined, options)
+}
+
+/**
+ * GET /api/Layout/Mine — the personal-centre summary: the points balance `score`, the coupon count
+ * and the order counters. No loading indicator unless the caller asks for one.
+ */
+export function GetUserInfo(query: Record<string, unknown> = {}, options?: RequestOptions) {
+  return get<MineSummary>('/api/Layout/Mine', query, options)
 }
 
 /** POST /api/Login/LoginOut — its answer is passed through whatever it says. */

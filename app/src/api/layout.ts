@@ -1,9 +1,9 @@
 // Layout templates: home page, footer bar, custom pages.
 import { get, post, seg, type RequestOptions } from '@/config/request'
 
-/** POST /api/Layout/Index — every layout record of the platform. */
+/** POST /api/Layout/Index — every layout record of the platform (a read, though sent as POST). */
 export function GetIndexTemplate() {
-  return post('/api/Layout/Index')
+  return post('/api/Layout/Index', undefined, { Read: true })
 }
 
 /** GET /api/Layout/<id> — one custom page; loading indicator on. */

@@ -12,8 +12,11 @@ export function Login(form: LoginForm, options: RequestOptions = { Load: true })
   return post('/api/Login', form, options)
 }
 
-/** POST /api/Login/Datapack — the customer and the user's details. */
-export function GetUser(options: RequestOptions = { Load: true }) {
+/**
+ * POST /api/Login/Datapack — the customer and the user's details. A read, silent on a transport
+ * failure by default; the login passes `{ Load: true }` so that a failure there is told.
+ */
+export function GetUser(options: RequestOptions = { Load: true, Read: true }) {
   return post('/api/Login/Datapack', undefined, options)
 }
 

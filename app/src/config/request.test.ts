@@ -10,7 +10,9 @@ import {
   GENERIC_FAILURE,
   LOADING_TEXT,
   LOGOUT_DELAY,
+  NETWORK_FAILURE,
   seg,
+  TIMEOUT_FAILURE,
   TransportError,
   UPLOADING_TEXT,
   type PipelineDeps,
@@ -251,7 +253,49 @@ describe('answers', () => {
     circular.self = circular
     const err = await t.pipe.post('/api/A', circular, { Load: true }).catch((e) => e)
     expect(err).toBeInstanceOf(TransportError)
-    expect(t.events).toEqual([`show:${LOADING_TEXT}`, 'hide'])
+    expect(t.events).toEqual([`show:${LOADING_TEXT}`, 'hide', `toast:${NETWORK_FAILURE}`])
+  })
+})
+
+describe('changes that fail below the envelope are told', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+  const timedOut = () => Promise.reject(new DOMException('请求超时', 'TimeoutError'))
+  const http500 = (): HttpResponse => ({ status: 500, headers: {}, body: undefined })
+  type Call = (p: ReturnType<typeof setup>['pipe']) => Promise<unknown>
+  const post: Call = (p) => p.post('/api/ShoppingCart/Batch', [], { Load: true })
+  const put: Call = (p) => p.put('/api/A', {})
+  const del: Call = (p) => p.del('/api/Customer/Favorite/1', undefined, { Load: true })
+  const upload: Call = (p) => p.upload('/api/File/Upload/x', new Blob(['x']))
+
+  it.each([
+    ['POST, no connection', post, offline, NETWORK_FAILURE],
+    ['PUT, time-out of the platform', put, timedOut, TIMEOUT_FAILURE],
+    ['DELETE, HTTP 500 with a page', del, http500, GENERIC_FAILURE],
+    ['upload, no connection', upload, offline, NETWORK_FAILURE],
+  ])('%s', async (_n, call, answer, told) => {
+    const t = setup(answer as () => Promise<HttpResponse>)
+    await expect(call(t.pipe)).rejects.toBeInstanceOf(TransportError)
+    expect(t.deps.feedback.toast).toHaveBeenCalledTimes(1)
+    expect(t.deps.feedback.toast).toHaveBeenCalledWith(told, expect.anything())
+  })
+
+  it('a change that hangs is told once the pipeline gives up', async () => {
+    vi.useFakeTimers()
+    const t = setup(() => new Promise<HttpResponse>(() => {}))
+    const p = t.pipe.post('/api/Customer/Favorite', {}, { Load: true }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(62_000)
+    expect(await p).toBeInstanceOf(TransportError)
+    expect(t.events).toEqual([`show:${LOADING_TEXT}`, 'hide', `toast:${TIMEOUT_FAILURE}`])
+  })
+
+  it.each([
+    ['a GET', (p: ReturnType<typeof setup>['pipe']) => p.get('/api/Product', {}, { Load: true })],
+    ['a POST that only reads', (p: ReturnType<typeof setup>['pipe']) => p.post('/api/Layout/Index', undefined, { Read: true })],
+    ['the logout call', (p: ReturnType<typeof setup>['pipe']) => p.post('/api/Login/LoginOut')],
+  ])('%s stays silent', async (_n, call) => {
+    const t = setup(offline)
+    await expect(call(t.pipe)).rejects.toBeInstanceOf(TransportError)
+    expect(t.deps.feedback.toast).not.toHaveBeenCalled()
   })
 })
 

@@ -15,6 +15,12 @@ export type { Envelope }
 export interface RequestOptions {
   /** Show the blocking loading indicator "加载中" while the call runs. */
   Load?: boolean
+  /**
+   * The call only reads, though it is sent as POST: a transport failure stays silent, as for a
+   * GET. Every other POST, PUT, DELETE and upload sends a change, and the user is told when it
+   * fails below the envelope (no connection, time-out, an HTTP error status).
+   */
+  Read?: boolean
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -22,6 +28,10 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export const LOADING_TEXT = '加载中'
 export const UPLOADING_TEXT = '正在上传'
 export const GENERIC_FAILURE = '请求出错，请重试'
+/** Told when a change could not reach the server. */
+export const NETWORK_FAILURE = '网络异常，请稍后重试'
+/** Told when a change got no answer in time (it may or may not have been made). */
+export const TIMEOUT_FAILURE = '请求超时，请稍后重试'
 /** Delay between the toast of a 401 answer and the logout. */
 export const LOGOUT_DELAY = 1500
 export const TOAST_DURATION = 1500
@@ -38,6 +48,21 @@ export class TransportError extends Error {
     this.status = status
     this.cause = cause
   }
+}
+
+/** True when the failure is a time-out (ours, or the platform's abort on its time-out). */
+export function isTimeout(err: unknown): boolean {
+  if (!(err instanceof TransportError)) return false
+  if (err.message === 'timeout') return true
+  const cause = err.cause as { name?: unknown } | undefined
+  return !!cause && typeof cause === 'object' && cause.name === 'TimeoutError'
+}
+
+/** What the user is told when a change failed below the envelope. */
+export function transportMessage(err: unknown): string {
+  if (isTimeout(err)) return TIMEOUT_FAILURE
+  if (err instanceof TransportError && err.status !== undefined) return GENERIC_FAILURE
+  return NETWORK_FAILURE
 }
 
 export interface PipelineDeps {
@@ -171,6 +196,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
   async function run<T>(
     path: string,
     loadingText: string | null,
+    change: boolean,
     send: (headers: Record<string, string>, n: number) => Promise<HttpResponse>,
   ): Promise<Envelope<T>> {
     let showing = false
@@ -199,6 +225,9 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
       hide()
       const err = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : String(e), undefined, e)
       log('request failed', path, err)
+      // a load stays silent (its screen shows a failure state); a change must never leave the
+      // user guessing whether it was made
+      if (change) toast(transportMessage(err))
       throw err
     }
 
@@ -228,7 +257,8 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
 
   function request<T>(method: Method, path: string, data?: unknown, options?: RequestOptions): Promise<Envelope<T>> {
     const url = deps.baseUrl + path
-    return run<T>(path, options?.Load ? LOADING_TEXT : null, (headers, n) => {
+    const change = method !== 'GET' && !options?.Read && !path.includes(LOGOUT_PATH)
+    return run<T>(path, options?.Load ? LOADING_TEXT : null, change, (headers, n) => {
       if (method === 'GET') {
         const query = { ...(blankEmpty(isRecord(data) ? data : {}) as Record<string, unknown>), n }
         return http.request({ method, url, query, headers, timeout })
@@ -244,7 +274,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
     put: (path, body, options) => request('PUT', path, body, options),
     del: (path, body, options) => request('DELETE', path, body, options),
     upload: (path, file, fileName) =>
-      run(path, UPLOADING_TEXT, (headers, n) =>
+      run(path, UPLOADING_TEXT, true, (headers, n) =>
         http.upload({ url: deps.baseUrl + path, query: { n }, file, fileName, field: 'file', headers, timeout }),
       ),
   }

@@ -5,6 +5,7 @@ const mem = vi.hoisted(() => ({
   kv: new Map<string, unknown>(),
   secure: new Map<string, unknown>(),
   reLaunch: [] as string[],
+  toasts: [] as string[],
 }))
 
 vi.mock('@/platform', () => ({
@@ -18,6 +19,7 @@ vi.mock('@/platform', () => ({
     load: async (k: string) => mem.secure.get(k),
   },
   nav: { reLaunch: (r: string) => void mem.reLaunch.push(r) },
+  feedback: { toast: (t: string) => void mem.toasts.push(t) },
 }))
 vi.mock('@/api/login', () => ({ Login: vi.fn(), GetUser: vi.fn(), LoginOut: vi.fn() }))
 vi.mock('@/api/setting', () => ({ GetSettings: vi.fn(), GetAttribute: vi.fn() }))
@@ -26,7 +28,7 @@ vi.mock('@/api/layout', () => ({ GetIndexTemplate: vi.fn() }))
 import * as LoginApi from '@/api/login'
 import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
-import { useStore } from './index'
+import { LOGIN_FAILED, useStore } from './index'
 import { BOOT_ELEMENT_ID, resetBoot } from '@/platform/boot'
 import { LOGIN_USER_INFO_KEY, LOGIN_VAL_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
 
@@ -232,6 +234,23 @@ describe('Login', () => {
     expect(mem.secure.get(LOGIN_VAL_KEY)).toEqual({ username: 'a', password: 'b' })
     expect(s.LoginUserInfo).toEqual({})
     expect(mem.kv.has(LOGIN_USER_INFO_KEY)).toBe(false)
+  })
+
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ['a list', [loginData]],
+    ['a record without a token', { userId: 1 }],
+  ])('a success whose data is %s is a failed login with a message, and stores nothing', async (_n, data) => {
+    const s = useStore()
+    mem.toasts.length = 0
+    vi.mocked(LoginApi.Login).mockResolvedValueOnce(env(data) as never)
+    await expect(s.Login({ username: 'a', password: 'b' })).rejects.toMatchObject({ success: false, message: LOGIN_FAILED })
+    expect(mem.toasts).toEqual([LOGIN_FAILED])
+    expect(LoginApi.GetUser).not.toHaveBeenCalled()
+    expect(mem.kv.size).toBe(0)
+    expect(mem.secure.size).toBe(0)
+    expect(s.LoginUserInfo).toEqual({})
   })
 })
 

@@ -2,7 +2,7 @@
 // the logged-in user, reload flags and one-time hand-over values.
 import { defineStore } from 'pinia'
 import { APIURL } from '@/config'
-import { credentials, nav, storage } from '@/platform'
+import { credentials, feedback, nav, storage } from '@/platform'
 import * as LoginApi from '@/api/login'
 import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
@@ -25,6 +25,8 @@ export * from './types'
 export const DEFAULT_MAIN_COLOR = '#eb4343'
 export const DEFAULT_AUXILIARY_COLOR = '#f8a94e'
 export const LOGIN_ROUTE = 'pages/login/index'
+/** Told when the server's login answer carries no login. */
+export const LOGIN_FAILED = '登录失败，请重试'
 
 function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -154,7 +156,12 @@ export const useStore = defineStore('main', {
      */
     async Login(form: LoginApi.LoginForm) {
       const res = await LoginApi.Login({ username: form.username, password: form.password })
-      const data: Record<string, any> = isRecord(res.data) ? res.data : {}
+      // a success without a login record (data null, a text, a list, no token) logs nobody in
+      if (!isRecord(res.data) || typeof res.data.accessToken !== 'string' || res.data.accessToken === '') {
+        feedback.toast(LOGIN_FAILED)
+        throw { success: false, statusCode: 0, message: LOGIN_FAILED, data: res.data }
+      }
+      const data: Record<string, any> = res.data
       const { accessToken, refreshToken } = data
       try {
         await credentials.save(LOGIN_VAL_KEY, { username: form.username, password: form.password })
@@ -164,7 +171,8 @@ export const useStore = defineStore('main', {
       if (accessToken !== undefined && accessToken !== null) storage.set(TOKEN_KEY, `Bearer ${accessToken}`)
       if (refreshToken !== undefined && refreshToken !== null) storage.set(REFRESH_TOKEN_KEY, `Bearer ${refreshToken}`)
 
-      const pack = await LoginApi.GetUser()
+      // part of the login: a failure here is told like the login's own
+      const pack = await LoginApi.GetUser({ Load: true })
       if (pack.data) data.customerType = isRecord(pack.data) ? pack.data.customer?.customerType : undefined
 
       const user = JSON.parse(JSON.stringify(data)) as LoginUserInfo

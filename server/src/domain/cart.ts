@@ -9,8 +9,8 @@ import { badRequest, notFound } from '../lib/errors'
 import { MAX_QUANTITY, QUANTITY_MESSAGES, QUANTITY_SCALE, fromH, parseQuantity, quantityMessage, stockToH } from '../lib/quantity'
 import { countDecimals } from '../repo/settings'
 import { carts } from '../repo/cart'
-import { skuForOrder } from '../repo/catalogue'
-import { localDateTime } from '../repo/promotion'
+import { productHasSpecs, skuForOrder } from '../repo/catalogue-sku'
+import { localDateTime } from '../lib/clock'
 
 export interface AddItem {
   goodsCode: unknown
@@ -46,15 +46,6 @@ function lookup(db: DB, item: AddItem): OrderSku {
   }
   if (sku.isInvalid) throw badRequest(`商品“${sku.productName}”已下架`)
   return sku
-}
-
-function productHasSpecs(db: DB, code: string): boolean {
-  const r = db
-    .prepare<[string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM skus s JOIN products p ON p.id = s.product_id WHERE p.code = ? AND s.is_plain = 0',
-    )
-    .get(code)
-  return (r?.n ?? 0) > 0
 }
 
 /** Adds items to the user's cart; the same SKU adds to its line. Returns the ids of the lines touched. */

@@ -3,7 +3,9 @@
  */
 import type { DB } from '../plugins/db'
 import { badRequest } from '../lib/errors'
-import { categoryWithChildren, couponProductIds, type ProductFilter } from '../repo/catalogue'
+import { categoryWithChildren } from '../repo/catalogue-categories'
+import type { ProductFilter } from '../repo/catalogue-list'
+import { couponProductIds } from '../repo/coupon-products'
 import { productIdsOfPromotions } from '../repo/promotion'
 
 /** Largest page a list answers; larger requests get this many entries. */

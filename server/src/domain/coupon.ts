@@ -6,7 +6,7 @@ import type { UserCoupon } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { AppError, badRequest, notFound } from '../lib/errors'
 import { coupons } from '../repo/coupon'
-import { localDateTime } from '../repo/promotion'
+import { localDateTime } from '../lib/clock'
 
 export function receiveCoupon(db: DB, customerId: number, salesCouponId: number, now = new Date()): UserCoupon {
   const repo = coupons(db)

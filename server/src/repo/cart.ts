@@ -6,7 +6,7 @@ import type { CartLine, Paged } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
 import { fromH, stockToH } from '../lib/quantity'
-import { parseAttributes } from './catalogue'
+import { parseAttributes } from './attributes'
 import { cardPhoto } from './photo'
 
 interface LineRow {

@@ -3,7 +3,9 @@ import { openDatabase, type DB } from '../plugins/db'
 import { migrate } from '../migrations/run'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
-import { flushProductViews, productDetail, productDetailJson, recordProductView, skuForOrder, skusForOrder } from './catalogue'
+import { productDetail, productDetailJson } from './catalogue-detail'
+import { skuForOrder, skusForOrder } from './catalogue-sku'
+import { flushProductViews, recordProductView } from './catalogue-views'
 
 let db: DB
 beforeAll(async () => {

@@ -5,7 +5,7 @@
  */
 import type { BonusGoods, Paged, PointRecord } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
-import { parseAttributes } from './catalogue'
+import { parseAttributes } from './attributes'
 
 interface RecordRow {
   id: number

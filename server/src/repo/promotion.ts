@@ -8,19 +8,7 @@ import type { DB } from '../plugins/db'
 import type { PromotionDef, PromotionStepDef } from '../domain/promotion'
 import { fromCents } from '../lib/money'
 import { catalogueVersion, invalidateCatalogue } from './catalogue-cache'
-
-/** Local date-time text 'YYYY-MM-DD HH:mm:ss' (the form promotion times are stored in). */
-export function localDateTime(d: Date = new Date()): string {
-  const second = Math.floor(d.getTime() / 1000)
-  if (second === lastSecond) return lastText
-  const p = (n: number) => String(n).padStart(2, '0')
-  lastText = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  lastSecond = second
-  return lastText
-}
-// the last text made (the hot paths ask for the same second many times)
-let lastSecond = NaN
-let lastText = ''
+import { localDateTime } from '../lib/clock'
 
 interface PromotionRow {
   id: number

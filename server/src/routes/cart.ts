@@ -3,7 +3,7 @@ import { needUser } from '../plugins/auth'
 import { idArg, pageArgs } from '../lib/args'
 import { carts } from '../repo/cart'
 import { addToCart, deleteCartLines, setCartQuantity } from '../domain/cart'
-import { buyAgain } from '../domain/order'
+import { buyAgain } from '../domain/buyAgain'
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] } as const
 

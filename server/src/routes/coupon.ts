@@ -3,7 +3,7 @@ import type { UserCouponState } from '@velkaro/contract'
 import { needUser } from '../plugins/auth'
 import { idArg, intArg, intList, pageArgs } from '../lib/args'
 import { coupons } from '../repo/coupon'
-import { localDateTime } from '../repo/promotion'
+import { localDateTime } from '../lib/clock'
 import { receiveCoupon } from '../domain/coupon'
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] } as const

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ADDRESS, call, handOver, login, seededApp, visitor, type Caller } from './order.testkit'
-import { shipOrder, transition } from '../domain/order'
+import { shipOrder } from '../domain/orderShipping'
+import { transition } from '../domain/orderTransition'
 
 let app: FastifyInstance
 let buyer: Caller

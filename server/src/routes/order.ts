@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { needBuyer, needUser } from '../plugins/auth'
 import { boolArg, idArg, pageArgs } from '../lib/args'
-import {
-  cancelOrder,
-  confirmOrder,
-  deliveryRecords,
-  listOrders,
-  orderRecord,
-  ownOrder,
-  readFilter,
-  settleOrder,
-  settlePointOrder,
-  submitOrder,
-  submitPointOrder,
-} from '../domain/order'
+import { readFilter } from '../domain/orderFilter'
+import { deliveryRecords, listOrders, orderRecord, ownOrder } from '../domain/orderRecords'
+import { settleOrder, submitOrder } from '../domain/orderSubmit'
+import { cancelOrder, confirmOrder } from '../domain/orderTransition'
+import { settlePointOrder, submitPointOrder } from '../domain/pointOrder'
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] } as const
 const objectBody = { type: 'object' } as const

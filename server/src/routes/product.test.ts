@@ -8,7 +8,7 @@ import { build } from '../app'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
 import { BRANDS, PRODUCTS, TAGS } from '../seed/catalogue-data'
-import { flushProductViews } from '../repo/catalogue'
+import { flushProductViews } from '../repo/catalogue-views'
 import { invalidateCatalogue } from '../repo/catalogue-cache'
 import { call, ids, login, seededApp, visitor, type Caller } from './product.testkit'
 

@@ -2,18 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { needUser } from '../plugins/auth'
 import { notFound } from '../lib/errors'
 import { paging, productFilterFromQuery, type ProductQueryInput } from '../domain/catalogue'
-import {
-  attributeSelector,
-  brandSelector,
-  categoryTree,
-  flushProductViews,
-  productDetailJson,
-  queryProductsJson,
-  recordProductView,
-  tagSelector,
-  usuallyBought,
-  type PriceView,
-} from '../repo/catalogue'
+import { categoryTree } from '../repo/catalogue-categories'
+import { productDetailJson } from '../repo/catalogue-detail'
+import { queryProductsJson, type PriceView } from '../repo/catalogue-list'
+import { attributeSelector, brandSelector, tagSelector } from '../repo/catalogue-selectors'
+import { flushProductViews, recordProductView } from '../repo/catalogue-views'
+import { usuallyBought } from '../repo/usually-bought'
 import { promotionSummariesForProduct } from '../repo/promotion'
 
 const pageQuery = {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
-import { invalidatePromotions, localDateTime, promotionsForEvaluation } from '../repo/promotion'
+import { invalidatePromotions, promotionsForEvaluation } from '../repo/promotion'
+import { localDateTime } from '../lib/clock'
 import { call, login, visitor, type Caller } from './product.testkit'
 
 const seedTime = new Date(2026, 4, 10, 12, 0, 0)

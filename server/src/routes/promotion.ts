@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SalesPromotionRecord } from '@velkaro/contract'
 import { notFound } from '../lib/errors'
 import { paging } from '../domain/catalogue'
-import { productsByIds, queryProducts, type PriceView } from '../repo/catalogue'
+import { productsByIds, queryProducts, type PriceView } from '../repo/catalogue-list'
 import { promotionById, promotionsForEvaluation } from '../repo/promotion'
 
 /** Goods shown with a promotion that covers all goods (the catalogue's first ones). */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ADDRESS, call, handOver, login, seededApp, type Caller } from './order.testkit'
 import { completeRefund, reviewRefund } from '../domain/refund'
-import { deliverOrder, shipOrder, transition } from '../domain/order'
+import { deliverOrder, shipOrder } from '../domain/orderShipping'
+import { transition } from '../domain/orderTransition'
 
 let app: FastifyInstance
 let buyer: Caller

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { needUser } from '../plugins/auth'
 import { idArg, pageArgs } from '../lib/args'
-import { ownOrder } from '../domain/order'
+import { ownOrder } from '../domain/orderRecords'
 import { applyRefund, listRefunds, refundableLines, refundRecord, withdrawRefund } from '../domain/refund'
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] } as const

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { usersRepo } from '../repo/users'
 import { needPrimary, needUser } from '../plugins/auth'
 import { badRequest, forbidden, notFound } from '../lib/errors'
-import { hashPassword, MOBILE_PATTERN, passwordProblem, verifyPassword } from '../lib/password'
+import { hashPassword, MOBILE_PATTERN, passwordProblem } from '../lib/password'
 import { clearCompanyData, hasOpenOrders } from '../domain/account'
-import { accountKey, checkNotBlocked } from '../domain/login'
+import { changePassword, type PasswordChange } from '../domain/password'
 import { idParams, pageProps, pageOf } from './schemas'
 
 interface SubMemberBody {
@@ -102,7 +102,7 @@ export default async function routes(app: FastifyInstance) {
     return reply.ok(null, '删除成功')
   })
 
-  app.put<{ Params: { id: number }; Body: { oldPassword?: string; newPassword: string; confirmPassword: string } }>(
+  app.put<{ Params: { id: number }; Body: PasswordChange }>(
     '/User/ShopUser/:id/Actions/ChangePassword',
     {
       schema: {
@@ -120,38 +120,8 @@ export default async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const me = needUser(request.user)
-      const { oldPassword = '', newPassword, confirmPassword } = request.body
-      const own = request.params.id === me.userId
-      if (!own) {
-        // a primary account may reset the passwords of its own staff, and nobody else's
-        if (!me.isPrimary) throw forbidden('仅主账号可以重置员工密码')
-        if (!users.subMember(request.params.id, me.customerId)) throw notFound('员工账号')
-      }
-      const target = users.byId(request.params.id)
-      if (!target) throw notFound('用户')
-      if (own && !oldPassword) throw badRequest('原密码不能为空')
-      if (!newPassword) throw badRequest('新密码不能为空')
-      if (!confirmPassword) throw badRequest('确认新密码不能为空')
-      if (newPassword !== confirmPassword) throw badRequest('两次密码不一致')
-      const problem = passwordProblem(newPassword)
-      if (problem) throw badRequest(problem.replace('密码', '新密码'))
-      if (own) {
-        // wrong old passwords count like failed logins, so this is no way around the login limit
-        const key = accountKey(target.userName)
-        checkNotBlocked(app.loginFailures, key)
-        if (!(await verifyPassword(target.passwordHash, oldPassword))) {
-          app.loginFailures.fail(key)
-          throw badRequest('原密码不正确')
-        }
-        if (oldPassword === newPassword) throw badRequest('新密码不能与原密码一致')
-      }
-      const passwordHash = await hashPassword(newPassword)
-      app.db.transaction(() => {
-        users.setPasswordHash(target.id, passwordHash)
-        // every login of the account ends: it logs in again with the new password
-        app.sessions.revokeUser(target.id)
-      })()
-      return reply.ok(null, own ? '密码修改成功，请重新登录' : '密码重置成功')
+      const deps = { db: app.db, users, sessions: app.sessions, loginFailures: app.loginFailures }
+      return reply.ok(null, await changePassword(deps, me, request.params.id, request.body))
     },
   )
 

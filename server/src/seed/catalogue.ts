@@ -1,6 +1,6 @@
 import type { DB } from '../plugins/db'
 import { toCents } from '../lib/money'
-import { localDateTime } from '../repo/promotion'
+import { localDateTime } from '../lib/clock'
 import {
   ATTRIBUTES,
   BRANDS,

@@ -9,14 +9,17 @@
  * The orders are history: the catalogue's stock figures are left as the catalogue seed set them.
  */
 import type { DB } from '../plugins/db'
-import { localDateTime } from '../repo/promotion'
+import { localDateTime } from '../lib/clock'
 import { coupons } from '../repo/coupon'
 import { points } from '../repo/point'
 import { carts } from '../repo/cart'
-import { skuForOrder } from '../repo/catalogue'
+import { skuForOrder } from '../repo/catalogue-sku'
 import { toCents } from '../lib/money'
 import { issueCoupons } from '../domain/coupon'
-import { deliverOrder, shipOrder, submitOrder, submitPointOrder, transition } from '../domain/order'
+import { deliverOrder, shipOrder } from '../domain/orderShipping'
+import { submitOrder } from '../domain/orderSubmit'
+import { submitPointOrder } from '../domain/pointOrder'
+import { transition } from '../domain/orderTransition'
 import { applyRefund, completeRefund, reviewRefund, withdrawRefund } from '../domain/refund'
 
 const HOUR = 3600 * 1000

@@ -1,7 +1,7 @@
 import type { Command } from '../registry'
 import { arity, CommandError, idArg, UsageError } from '../registry'
 import { catalogueAdminRepo, type SkuLine } from '../../repo/catalogue-admin'
-import { localDateTime } from '../../repo/promotion'
+import { localDateTime } from '../../lib/clock'
 import { fromCents, toCents } from '../../lib/money'
 
 const yuan = (cents: number | null) => (cents === null ? '-' : `￥${fromCents(cents)}`)

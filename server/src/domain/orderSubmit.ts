@@ -1,0 +1,147 @@
+/**
+ * Ordinary orders: settlement and submission.
+ *
+ * Submission runs in one transaction: the prices are settled again on the server, the stock is
+ * taken, the chosen coupon is marked used (once only), the cart lines go, and the order is
+ * written. Any failing step leaves everything as it was. A double submit of the same order within
+ * a few seconds answers with the first order.
+ */
+import type { OrderSku, Settlement, SubmitResult } from '@velkaro/contract'
+import type { DB } from '../plugins/db'
+import { badRequest } from '../lib/errors'
+import { fromCents } from '../lib/money'
+import { stockToH } from '../lib/quantity'
+import { boolArg, idArg } from '../lib/args'
+import { localDateTime } from '../lib/clock'
+import { countDecimals } from '../repo/settings'
+import { skuForOrder } from '../repo/catalogue-sku'
+import { promotionsForEvaluation } from '../repo/promotion'
+import { coupons } from '../repo/coupon'
+import { carts } from '../repo/cart'
+import { orders, type NewLine } from '../repo/order'
+import { bonusFor, discountOf, priceLines, settle, wireSettlementLine, type HandOverRef, type SettlementResult } from './settlement'
+import { initialOrderState } from './orderFlow'
+import { DOUBLE_SUBMIT_SECONDS, assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
+
+function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): SettlementResult {
+  const at = new Date(now)
+  const lines = priceLines(
+    refs,
+    (ref) => (ref.goodsCode ? skuForOrder(db, ref.goodsCode, { goodsSpecUnique: ref.goodsSpecUnique }, at) : null),
+    countDecimals(db),
+  )
+  return settle({
+    lines,
+    promotions: promotionsForEvaluation(db, at),
+    giftSku: (goodsCode, goodsSpecUnique) => skuForOrder(db, goodsCode, { goodsSpecUnique }, at),
+    held: coupons(db).heldUnused(customerId, localDateTime(at)),
+    now: localDateTime(at),
+  })
+}
+
+/** POST /api/Order/Settle */
+export function settleOrder(db: DB, user: Caller, body: { orderLines?: unknown }, now = new Date()): Settlement {
+  const r = settleFor(db, user.customerId, readRefs(body?.orderLines), now)
+  return {
+    orderLines: r.lines.map(wireSettlementLine),
+    salesPromotions: r.promotions,
+    userCoupons: r.coupons.map((c) => c.coupon),
+    totalAmount: fromCents(r.totalCents),
+    totalBonusScore: r.totalBonusScore,
+  }
+}
+function lineOf(sku: OrderSku, seq: number, priceCents: number, quantityH: number, amountCents: number, gift: { id: number | null; title: string } | null, promotionTitle = ''): NewLine {
+  return {
+    seq,
+    productId: sku.productId,
+    skuId: sku.skuId,
+    bonusGoodsId: null,
+    goodsCode: sku.goodsCode,
+    goodsSpecUnique: sku.goodsSpecUnique,
+    unitSpecCode: sku.unitSpecCode,
+    productName: sku.productName,
+    defaultPhoto: sku.defaultPhoto,
+    unitName: sku.unitName,
+    attributes: JSON.stringify(sku.attributes ?? []),
+    attributeDisplay: sku.attributeDisplay ?? '',
+    priceCents,
+    quantityH,
+    amountCents,
+    isGift: gift ? 1 : 0,
+    promotionId: gift?.id ?? null,
+    promotionTitle: gift ? gift.title : promotionTitle,
+  }
+}
+
+/** POST /api/Order */
+export function submitOrder(db: DB, user: Caller, body: Record<string, unknown>, now = new Date()): SubmitResult & { repeated: boolean } {
+  assertMayOrder(user)
+  const refs = readRefs(body?.orderLines)
+  const address = readAddress(body?.address)
+  const clearCart = boolArg(body?.clearCart, true)
+  const couponRaw = body?.userCouponId
+  const userCouponId = couponRaw === undefined || couponRaw === null || couponRaw === '' ? null : idArg(couponRaw, '折扣券无效')
+  const key = fingerprint({ refs, address, userCouponId, p: 0 })
+  const repo = orders(db)
+  const t = localDateTime(now)
+
+  return db.transaction(() => {
+    const earlier = repo.recentSubmit(user.userId, key, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
+    if (earlier !== null) {
+      const o = repo.byId(earlier)!
+      return { id: o.id, orderCode: o.orderCode, orderState: o.orderState, payAmount: fromCents(o.payCents), repeated: true }
+    }
+    const r = settleFor(db, user.customerId, refs, now)
+    let discountCents = 0
+    let couponTitle = ''
+    if (userCouponId !== null) {
+      const c = r.coupons.find((h) => h.coupon.id === userCouponId)
+      if (!c) throw badRequest('所选折扣券不可用于本订单')
+      discountCents = discountOf(c, r.totalCents)
+      couponTitle = c.coupon.salesCouponTitle
+    }
+    const payCents = r.totalCents - discountCents
+    const orderState = initialOrderState(user.isPrimary, false)
+
+    // stock: ordered lines must be there in full; gifts are given as far as stock goes
+    for (const l of r.lines) {
+      if (!repo.takeStock(l.sku.skuId, l.quantityH)) throw badRequest(`商品“${l.sku.productName}”库存不足`)
+    }
+    const lines: NewLine[] = r.lines.map((l, i) => lineOf(l.sku, i, l.sku.priceCents, l.quantityH, l.amountCents, null, l.promotionTitle))
+    for (const g of r.gifts) {
+      let q = g.quantityH
+      const stock = repo.skuStock(g.sku.skuId)
+      if (stock !== null) q = Math.min(q, Math.max(0, stockToH(stock)))
+      if (q <= 0 || !repo.takeStock(g.sku.skuId, q)) continue
+      lines.push(lineOf(g.sku, lines.length, 0, q, 0, { id: g.promotionId, title: g.promotionTitle }))
+    }
+
+    const { id, orderCode } = repo.insert(
+      {
+        customerId: user.customerId,
+        userId: user.userId,
+        isPoint: false,
+        orderState,
+        goodsCents: r.totalCents,
+        discountCents,
+        payCents,
+        userCouponId,
+        couponTitle,
+        bonusScore: bonusFor(payCents),
+        ...address,
+        orderTime: t,
+        submitKey: key,
+      },
+      lines,
+      'SO',
+    )
+    if (userCouponId !== null && !coupons(db).markUsed(user.customerId, userCouponId, id, t)) {
+      throw badRequest('折扣券已被使用')
+    }
+    if (clearCart) {
+      const cart = carts(db)
+      for (const l of r.lines) cart.removeSku(user.userId, l.sku.skuId)
+    }
+    return { id, orderCode, orderState, payAmount: fromCents(payCents), repeated: false }
+  })()
+}

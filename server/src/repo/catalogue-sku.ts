@@ -1,0 +1,143 @@
+/**
+ * SQL of the SKU lookup for order settlement and the cart:
+ *   skuForOrder(db, goodsCode, { goodsSpecId?, goodsSpecUnique? }, now?) => OrderSku | null
+ *   skusForOrder(db, [{ goodsCode, goodsSpecId?, goodsSpecUnique? }], now?) => (OrderSku | null)[]
+ * A SKU is named by goodsSpecId (cart) or goodsSpecUnique (settlement); both "" or absent name the
+ * one SKU of a product without specs. null: unknown goods code, or a SKU that is not the product's.
+ */
+import type { OrderSku } from '@velkaro/contract'
+import type { DB } from '../plugins/db'
+import { fromCents } from '../lib/money'
+import { promotionIdsForProduct } from './promotion'
+import { cachePerDb } from './catalogue-cache'
+import { parseAttributes } from './attributes'
+import { cardPhoto } from './photo'
+
+export interface SkuRef {
+  goodsCode: string
+  goodsSpecId?: number | string | null
+  goodsSpecUnique?: string | null
+}
+
+interface OrderSkuRow {
+  productId: number
+  goodsCode: string
+  productName: string
+  defaultPhoto: string
+  unitName: string
+  productCategoryName: string | null
+  productBrandName: string | null
+  productInvalid: number
+  skuId: number
+  isPlain: number
+  goodsSpecUnique: string
+  unitSpecCode: string
+  attributes: string
+  attributeDisplay: string
+  stock: number | null
+  skuInvalid: number
+  priceCents: number | null
+}
+
+const ORDER_SKU_SELECT = `SELECT p.id AS productId, p.code AS goodsCode, p.product_name AS productName,
+    p.default_photo AS defaultPhoto, p.unit_name AS unitName, c.category_name AS productCategoryName,
+    b.brand_name AS productBrandName, p.is_invalid AS productInvalid,
+    s.id AS skuId, s.is_plain AS isPlain, s.spec_unique AS goodsSpecUnique, s.unit_spec_code AS unitSpecCode,
+    s.attributes, s.attribute_display AS attributeDisplay, s.stock, s.is_invalid AS skuInvalid,
+    sp.amount_cents AS priceCents
+  FROM products p
+  JOIN skus s ON s.product_id = p.id
+  LEFT JOIN sku_prices sp ON sp.sku_id = s.id AND sp.price_type = 0
+  LEFT JOIN categories c ON c.id = p.category_id
+  LEFT JOIN brands b ON b.id = p.brand_id`
+
+function statements(db: DB) {
+  return {
+    plainSku: db.prepare<[string], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.is_plain = 1`),
+    skuById: db.prepare<[string, number], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.id = ?`),
+    skuByUnique: db.prepare<[string, string], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.spec_unique = ?`),
+    stock: db.prepare<[number], number | null>('SELECT stock FROM skus WHERE id = ?').pluck(),
+  }
+}
+
+const cache = new WeakMap<DB, ReturnType<typeof statements>>()
+const stmts = (db: DB) => {
+  let s = cache.get(db)
+  if (!s) cache.set(db, (s = statements(db)))
+  return s
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+function toOrderSku(db: DB, r: OrderSkuRow, now: Date): OrderSku {
+  const priceCents = r.priceCents ?? 0
+  return {
+    productId: r.productId,
+    goodsCode: r.goodsCode,
+    productName: r.productName,
+    defaultPhoto: cardPhoto(r.defaultPhoto),
+    unitName: r.unitName,
+    productCategoryName: r.productCategoryName ?? '',
+    productBrandName: r.productBrandName ?? '',
+    skuId: r.skuId,
+    isPlain: r.isPlain === 1,
+    goodsSpecUnique: r.isPlain === 1 ? '' : r.goodsSpecUnique,
+    unitSpecCode: r.isPlain === 1 ? '' : r.unitSpecCode,
+    attributes: parseAttributes(r.attributes),
+    attributeDisplay: r.attributeDisplay,
+    priceCents,
+    price: fromCents(priceCents),
+    stock: r.stock,
+    isInvalid: r.productInvalid === 1 || r.skuInvalid === 1,
+    promotionIds: promotionIdsForProduct(db, r.productId, now),
+  }
+}
+
+const orderSkuCache = cachePerDb<OrderSkuRow | null>(20000)
+
+/** The SKU an order or cart line names, with its product, sale price, stock and promotions. */
+export function skuForOrder(
+  db: DB,
+  goodsCode: string,
+  spec: { goodsSpecId?: number | string | null; goodsSpecUnique?: string | null } = {},
+  now: Date = new Date(),
+): OrderSku | null {
+  const code = String(goodsCode ?? '').trim()
+  if (!code) return null
+  const s = stmts(db)
+  let key: string
+  let load: () => OrderSkuRow | undefined
+  if (!blank(spec.goodsSpecId)) {
+    const id = Number(spec.goodsSpecId)
+    if (!Number.isSafeInteger(id)) return null
+    key = JSON.stringify(['id', code, id])
+    load = () => s.skuById.get(code, id)
+  } else if (!blank(spec.goodsSpecUnique)) {
+    const unique = String(spec.goodsSpecUnique).trim()
+    key = JSON.stringify(['unique', code, unique])
+    load = () => s.skuByUnique.get(code, unique)
+  } else {
+    key = JSON.stringify(['plain', code])
+    load = () => s.plainSku.get(code)
+  }
+  // the catalogue part is cached; stock is read every time
+  const row = orderSkuCache(db).get(db, key, () => load() ?? null)
+  if (!row) return null
+  const stock = s.stock.get(row.skuId) as number | null | undefined
+  return toOrderSku(db, { ...row, stock: stock === undefined ? row.stock : stock }, now)
+}
+
+/** `skuForOrder` for many lines, answers in the same order. */
+export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Date()): (OrderSku | null)[] {
+  return refs.map((r) => skuForOrder(db, r.goodsCode, r, now))
+}
+
+/** True when the product of this goods code has SKUs with specs (so a plain SKU must not be asked for). */
+export function productHasSpecs(db: DB, code: string): boolean {
+  const r = db
+    .prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM skus s JOIN products p ON p.id = s.product_id WHERE p.code = ? AND s.is_plain = 0',
+    )
+    .get(code)
+  return (r?.n ?? 0) > 0
+}

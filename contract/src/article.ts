@@ -1,24 +1,32 @@
 // Articles (the supplier's notices and messages) as the API sends them.
+import { Type, type Static } from '@sinclair/typebox'
+import { DateTime, Id } from './envelope'
 
 /** One entry of GET /api/Article/Category/Selector. */
-export interface ArticleCategoryEntry {
+export const ArticleCategoryEntry = Type.Object({
   /** category id, sent back as `categoryId` */
-  key: number
-  value: string
-}
+  key: Id,
+  value: Type.String(),
+})
+export type ArticleCategoryEntry = Static<typeof ArticleCategoryEntry>
 
 /** Entries of GET /api/Article (paged). */
-export interface ArticleListItem {
-  id: number
-  categoryId: number
-  title: string
+export const ArticleListItem = Type.Object({
+  id: Id,
+  categoryId: Id,
+  title: Type.String(),
   /** file path, "" when the article has no picture */
-  thumbnail: string
-  releaseTime: string
-}
+  thumbnail: Type.String(),
+  releaseTime: DateTime,
+})
+export type ArticleListItem = Static<typeof ArticleListItem>
 
 /** `data` of GET /api/Article/:id. */
-export interface ArticleRecord extends ArticleListItem {
-  /** rich text (HTML), image addresses relative to the API base */
-  content: string
-}
+export const ArticleRecord = Type.Composite([
+  ArticleListItem,
+  Type.Object({
+    /** rich text (HTML), image addresses relative to the API base */
+    content: Type.String(),
+  }),
+])
+export type ArticleRecord = Static<typeof ArticleRecord>

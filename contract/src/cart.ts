@@ -6,42 +6,42 @@
 //   PUT    /api/ShoppingCart/:id/Quantity/Reset     body: { quantity, isIncrease } (the new quantity)
 //   DELETE /api/ShoppingCart                        body: a bare list of cart line ids, e.g. [12, 15]
 //   PUT    /api/ShoppingCart/OneMore/:orderId       no body: the order's goods go into the cart
-import type { AttributeValue } from './catalogue'
+import { Type, type Static } from '@sinclair/typebox'
+import { Id, Nullable, WireNumber } from './envelope'
+import { AttributeValue } from './goods'
 
-export interface CartLine {
-  id: number
-  productId: number
-  productName: string
-  defaultPhoto: string
-  goodsCode: string
+export const CartLine = Type.Object({
+  id: Id,
+  productId: Id,
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  goodsCode: Type.String(),
   /** The SKU's id as the product record gives it ("" for a product without specs). */
-  goodsSpecId: number | ''
-  unitSpecCode: string
-  goodsSpecUnique: string
-  quantity: number
+  goodsSpecId: Type.Union([Id, Type.Literal('')]),
+  unitSpecCode: Type.String(),
+  goodsSpecUnique: Type.String(),
+  quantity: Type.Number(),
   /** Sale price per unit, from the server. */
-  finalPrice: number
-  unitName: string
-  attributes: AttributeValue[]
+  finalPrice: Type.Number(),
+  unitName: Type.String(),
+  attributes: Type.Array(AttributeValue),
   /** Withdrawn from sale or out of stock: cannot be ordered. */
-  isInvalid: boolean
+  isInvalid: Type.Boolean(),
   /** Remaining stock; null = not tracked. */
-  stock: number | null
-}
+  stock: Nullable(Type.Number()),
+})
+export type CartLine = Static<typeof CartLine>
 
-export interface AddCartItem {
-  goodsCode: string
+export const AddCartItem = Type.Object({
+  goodsCode: Type.String(),
   /** "" for a product without specs. */
-  goodsSpecId: number | string
-  quantity: number | string
-}
+  goodsSpecId: WireNumber,
+  quantity: WireNumber,
+})
+export type AddCartItem = Static<typeof AddCartItem>
 
-export interface CartQuantityBody {
-  quantity: number | string
-  isIncrease?: boolean
-}
-
-/** Largest quantity of one cart or order line. */
-export const MAX_LINE_QUANTITY = 999999
-/** Decimal places a quantity may have (productCountPrecision). */
-export const QUANTITY_DECIMALS = 2
+export const CartQuantityBody = Type.Object({
+  quantity: WireNumber,
+  isIncrease: Type.Optional(Type.Boolean()),
+})
+export type CartQuantityBody = Static<typeof CartQuantityBody>

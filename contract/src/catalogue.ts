@@ -1,158 +1,143 @@
 // Catalogue records as the API sends them: products, SKUs (spec entries), categories, selectors,
 // usually-bought goods and favourites.
-import type { SalesPromotionSummary } from './promotion'
-
-/** A measured value of a calculated attribute (for instance 长 = 2). */
-export interface CalcParameter {
-  key: string
-  value: number
-}
-
-/** One attribute value of a SKU (also found in cart, settlement, order and refundable lines). */
-export interface AttributeValue {
-  attributeValue: string
-  isCalc: boolean
-  /** Template of a calculated attribute's shown value, e.g. "[长]x[宽]"; "" otherwise. */
-  expression: string
-  parameters: CalcParameter[]
-}
-
-/** priceType 0 = sale price (what the client shows and uses), 1 = list price. */
-export interface SpecPrice {
-  priceType: number
-  amount: number
-}
+import { Type, type Static } from '@sinclair/typebox'
+import { Id, Nullable, WireNumber } from './envelope'
+import { AttributeValue, SpecPrice } from './goods'
+import { SalesPromotionSummary } from './promotion'
 
 /** One SKU of a product. */
-export interface SpecEntry {
-  attributes: AttributeValue[]
-  goodsSpecId: number
-  goodsSpecUnique: string
-  unitSpecCode: string
-  specPrices: SpecPrice[]
+export const SpecEntry = Type.Object({
+  attributes: Type.Array(AttributeValue),
+  goodsSpecId: Id,
+  goodsSpecUnique: Type.String(),
+  unitSpecCode: Type.String(),
+  specPrices: Type.Array(SpecPrice),
   /** Remaining stock in sales units; null = not tracked. */
-  stock: number | null
-  isInvalid: boolean
-}
+  stock: Nullable(Type.Number()),
+  isInvalid: Type.Boolean(),
+})
+export type SpecEntry = Static<typeof SpecEntry>
 
-/** Entries of GET /api/Product and /api/Product/Visitor. */
-export interface ProductListItem {
-  id: number
-  productName: string
-  productCode: string
-  goodsCode: string
-  defaultPhoto: string
-  /** The caller's price: the sale price for logged-in users, the list price for visitors. */
-  price: number
-  unitName: string
-  attributes: AttributeValue[]
-  isInvalid: boolean
-}
+export const ProductPhoto = Type.Object({
+  fileUrl: Type.String(),
+})
+export type ProductPhoto = Static<typeof ProductPhoto>
 
-export interface ProductPhoto {
-  fileUrl: string
-}
-
-export interface CustomAttributeValue {
+export const CustomAttributeValue = Type.Object({
   /** Matches the `key` of an attribute selector entry. */
-  key: number
-  value: string
-}
+  key: Type.Integer(),
+  value: Type.String(),
+})
+export type CustomAttributeValue = Static<typeof CustomAttributeValue>
 
 /** GET /api/Product/:id */
-export interface ProductDetail {
-  id: number
-  productName: string
-  productCode: string
-  subtitle: string
-  price: number
-  unitName: string
-  goodsCode: string
-  defaultPhoto: string
-  productPhotos: ProductPhoto[]
-  intro: string
+export const ProductDetail = Type.Object({
+  id: Id,
+  productName: Type.String(),
+  productCode: Type.String(),
+  subtitle: Type.String(),
+  price: Type.Number(),
+  unitName: Type.String(),
+  goodsCode: Type.String(),
+  defaultPhoto: Type.String(),
+  productPhotos: Type.Array(ProductPhoto),
+  intro: Type.String(),
   /** The caller's favourite entry for this product; null when not a favourite or not logged in. */
-  favoriteId: number | null
-  productCategoryId: number | null
-  productCategoryName: string
-  productBrandId: number | null
-  productBrandName: string
-  customAttributes: CustomAttributeValue[]
-  salesPromotions: SalesPromotionSummary[] | null
-  specPrices: SpecEntry[]
+  favoriteId: Nullable(Id),
+  productCategoryId: Nullable(Id),
+  productCategoryName: Type.String(),
+  productBrandId: Nullable(Id),
+  productBrandName: Type.String(),
+  customAttributes: Type.Array(CustomAttributeValue),
+  salesPromotions: Nullable(Type.Array(SalesPromotionSummary)),
+  specPrices: Type.Array(SpecEntry),
   /** Stock of a product without specs, or the sum over its SKUs; null = not tracked. */
-  stock: number | null
-  isInvalid: boolean
-}
+  stock: Nullable(Type.Number()),
+  isInvalid: Type.Boolean(),
+})
+export type ProductDetail = Static<typeof ProductDetail>
 
-export interface CategoryRecord {
-  id: number
-  categoryName: string
-  childrens: CategoryRecord[]
-}
+export const CategoryRecord = Type.Recursive(
+  (This) =>
+    Type.Object({
+      id: Id,
+      categoryName: Type.String(),
+      childrens: Type.Array(This),
+    }),
+  { $id: 'CategoryRecord' },
+)
+export type CategoryRecord = Static<typeof CategoryRecord>
 
-export interface SelectorEntry {
-  key: number
-  value: string
-}
+export const SelectorEntry = Type.Object({
+  key: Type.Integer(),
+  value: Type.String(),
+})
+export type SelectorEntry = Static<typeof SelectorEntry>
 
 /** Entries of GET /api/Product/GoodsConvenience. */
-export interface UsuallyProduct {
-  productId: number
-  productName: string
-  productCode: string
-  defaultPhoto: string
-  attributeDisplay: string
-  attributes: AttributeValue[]
-  goodsCode: string
+export const UsuallyProduct = Type.Object({
+  productId: Id,
+  productName: Type.String(),
+  productCode: Type.String(),
+  defaultPhoto: Type.String(),
+  attributeDisplay: Type.String(),
+  attributes: Type.Array(AttributeValue),
+  goodsCode: Type.String(),
   /** "" for a product without specs. */
-  goodsSpecId: number | ''
-  goodsSpecUnique: string
-  unitSpecCode: string
-  price: number
-  unitName: string
-  isInvalid: boolean
-}
+  goodsSpecId: Type.Union([Id, Type.Literal('')]),
+  goodsSpecUnique: Type.String(),
+  unitSpecCode: Type.String(),
+  price: Type.Number(),
+  unitName: Type.String(),
+  isInvalid: Type.Boolean(),
+})
+export type UsuallyProduct = Static<typeof UsuallyProduct>
 
 /** Entries of GET /api/Customer/Favorite. */
-export interface FavoriteRecord {
-  id: number
-  productId: number
-  isInvalid: boolean
-  productName: string
-  productCode: string
-  defaultPhoto: string
-  price: number
-  unitName: string
-}
+export const FavoriteRecord = Type.Object({
+  id: Id,
+  productId: Id,
+  isInvalid: Type.Boolean(),
+  productName: Type.String(),
+  productCode: Type.String(),
+  defaultPhoto: Type.String(),
+  price: Type.Number(),
+  unitName: Type.String(),
+})
+export type FavoriteRecord = Static<typeof FavoriteRecord>
 
 /** Body of POST /api/Customer/Favorite. */
-export interface FavoriteAddBody {
-  productId: number | string
-  productCategoryName?: string
-  productBrandName?: string
-}
+export const FavoriteAddBody = Type.Object({
+  productId: WireNumber,
+  productCategoryName: Type.Optional(Type.String()),
+  productBrandName: Type.Optional(Type.String()),
+})
+export type FavoriteAddBody = Static<typeof FavoriteAddBody>
+
+const optional = Type.Optional(WireNumber)
+const optionalText = Type.Optional(Type.String())
 
 /** Query of the product lists. List-valued keys hold comma-separated ids ("3,7,9"). */
-export interface ProductQuery {
-  pageNumber?: number | string
-  pageSize?: number | string
-  keyword?: string
+export const ProductQuery = Type.Object({
+  pageNumber: optional,
+  pageSize: optional,
+  keyword: optionalText,
   /** "sort" (catalogue order, default) or "price". */
-  sidx?: string
+  sidx: optionalText,
   /** 0 ascending (default), 1 descending. */
-  sort?: number | string
-  mainProductCategoryId?: number | string
-  CategoryId?: number | string
-  productBrandIds?: string
-  BrandIds?: string
-  productTagIds?: string
-  TagIds?: string
-  salePromotionIds?: string
-  saleCouponIds?: string
-  productIds?: string
-  ProductIds?: string
-}
+  sort: optional,
+  mainProductCategoryId: optional,
+  CategoryId: optional,
+  productBrandIds: optionalText,
+  BrandIds: optionalText,
+  productTagIds: optionalText,
+  TagIds: optionalText,
+  salePromotionIds: optionalText,
+  saleCouponIds: optionalText,
+  productIds: optionalText,
+  ProductIds: optionalText,
+})
+export type ProductQuery = Static<typeof ProductQuery>
 
 /**
  * What order settlement needs of one SKU, as given by the server function
@@ -160,28 +145,29 @@ export interface ProductQuery {
  * `skusForOrder` answers many at once. goodsSpecId and goodsSpecUnique both "" (or absent)
  * name the SKU of a product without specs. Money in integer cents beside the number.
  */
-export interface OrderSku {
-  productId: number
-  goodsCode: string
-  productName: string
-  defaultPhoto: string
-  unitName: string
-  productCategoryName: string
-  productBrandName: string
+export const OrderSku = Type.Object({
+  productId: Id,
+  goodsCode: Type.String(),
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  unitName: Type.String(),
+  productCategoryName: Type.String(),
+  productBrandName: Type.String(),
   /** goodsSpecId as the cart knows it ("" is sent for a plain product, but this is its SKU's id). */
-  skuId: number
+  skuId: Id,
   /** true for the one SKU of a product without specs. */
-  isPlain: boolean
-  goodsSpecUnique: string
-  unitSpecCode: string
-  attributes: AttributeValue[]
-  attributeDisplay: string
+  isPlain: Type.Boolean(),
+  goodsSpecUnique: Type.String(),
+  unitSpecCode: Type.String(),
+  attributes: Type.Array(AttributeValue),
+  attributeDisplay: Type.String(),
   /** Sale price (price kind 0) in cents. */
-  priceCents: number
-  price: number
-  stock: number | null
+  priceCents: Type.Integer(),
+  price: Type.Number(),
+  stock: Nullable(Type.Number()),
   /** Product or SKU withdrawn. */
-  isInvalid: boolean
+  isInvalid: Type.Boolean(),
   /** Ids of the promotions that cover the product and run now. */
-  promotionIds: number[]
-}
+  promotionIds: Type.Array(Id),
+})
+export type OrderSku = Static<typeof OrderSku>

@@ -16,65 +16,68 @@
 //
 // The coupons that may be used on an order come with the settlement (`userCoupons` of
 // POST /api/Order/Settle); the chosen one is sent as `userCouponId` of POST /api/Order.
+// The paths are COUPON_PATHS (constants.ts).
+import { Type, type Static } from '@sinclair/typebox'
+import { DateTime, Envelope, Id, Nullable } from './envelope'
 
-export const COUPON_PATHS = {
-  mine: '/api/Customer/Coupon',
-  offered: '/api/Customer/Coupon/Offered',
-  /** Followed by the offered coupon's id and "/Receive". */
-  receive: '/api/Customer/Coupon/Offered/',
-} as const
-
-/** userCouponState of my coupons. */
-export const USER_COUPON_STATE = { unused: 0, used: 1, expired: 2 } as const
-export type UserCouponState = 0 | 1 | 2
+export const UserCouponState = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
+export type UserCouponState = Static<typeof UserCouponState>
 
 /** A coupon held by the customer (my coupons; `userCoupons` of a settlement). */
-export interface UserCoupon {
+export const UserCoupon = Type.Object({
   /** Id of the held coupon: the order's `userCouponId`. */
-  id: number
+  id: Id,
   /** Id of the coupon kind (the product list filters by it: saleCouponIds). */
-  salesCouponId: number
-  salesCouponTitle: string
+  salesCouponId: Id,
+  salesCouponTitle: Type.String(),
   /** Money taken off the order. */
-  amount: number
+  amount: Type.Number(),
   /** Order amount (of the goods the coupon applies to) from which it may be used. */
-  threshold: number
-  startTime: string
-  endTime: string
+  threshold: Type.Number(),
+  startTime: DateTime,
+  endTime: DateTime,
   /** 0 not yet used, 1 used, 2 expired. */
-  userCouponState: UserCouponState
+  userCouponState: UserCouponState,
   /** The coupon applies to every product (false: only to the goods of saleCouponIds). */
-  allGoods: boolean
-}
+  allGoods: Type.Boolean(),
+})
+export type UserCoupon = Static<typeof UserCoupon>
 
 /** `data` of GET /api/Customer/Coupon. */
-export interface MyCouponPage {
-  data: UserCoupon[]
-  totalCount: number
+export const MyCouponPage = Type.Object({
+  data: Type.Array(UserCoupon),
+  totalCount: Type.Integer(),
   /** The same as totalCount (the my-coupons screen reads this name). */
-  TotalRecords: number
-}
+  TotalRecords: Type.Integer(),
+})
+export type MyCouponPage = Static<typeof MyCouponPage>
 
 /** An entry of the home-page Coupon block (GET /api/Customer/Coupon/Offered). */
-export interface OfferedCoupon {
+export const OfferedCoupon = Type.Object({
   /** Id of the coupon kind (the ids chosen in the layout's select.CouponIds). */
-  id: number
-  title: string
+  id: Id,
+  title: Type.String(),
   /** Money taken off. */
-  DiscountValue: number
+  DiscountValue: Type.Number(),
   /** Order amount from which it applies. */
-  Amount: number
-  startTime: string
-  endTime: string
+  Amount: Type.Number(),
+  startTime: DateTime,
+  endTime: DateTime,
   /** Copies left to claim; null = unlimited. */
-  remaining: number | null
+  remaining: Nullable(Type.Integer()),
   /** The logged-in customer holds this coupon already (false for visitors). */
-  received: boolean
-}
+  received: Type.Boolean(),
+})
+export type OfferedCoupon = Static<typeof OfferedCoupon>
 
 /** The page of offered coupons; the envelope carries it as `data` and as `Data`. */
-export interface OfferedCouponPage {
-  data: OfferedCoupon[]
-  totalCount: number
-  TotalRecords: number
-}
+export const OfferedCouponPage = Type.Object({
+  data: Type.Array(OfferedCoupon),
+  totalCount: Type.Integer(),
+  TotalRecords: Type.Integer(),
+})
+export type OfferedCouponPage = Static<typeof OfferedCouponPage>
+
+/** The whole answer of GET /api/Customer/Coupon/Offered: the envelope with the page under `Data` too. */
+export const OfferedCouponAnswer = Type.Composite([Envelope(OfferedCouponPage), Type.Object({ Data: OfferedCouponPage })])
+export type OfferedCouponAnswer = Static<typeof OfferedCouponAnswer>

@@ -1,87 +1,101 @@
 // Settings and layout documents as the API sends them.
+import { Type, type Static } from '@sinclair/typebox'
+import { Id } from './envelope'
 
 /** `data` of GET /api/Setting. */
-export interface SettingsRecord {
-  customerSetting: {
+export const SettingsRecord = Type.Object({
+  customerSetting: Type.Object({
     /** rich text (HTML) */
-    creditApprovalInstruction: string
-  }
-  mallSetting: {
+    creditApprovalInstruction: Type.String(),
+  }),
+  mallSetting: Type.Object({
     /** file path */
-    logo: string
-    mallName: string
-    copyright: string
+    logo: Type.String(),
+    mallName: Type.String(),
+    copyright: Type.String(),
     /** rich text (HTML) */
-    privacyPolicy: string
+    privacyPolicy: Type.String(),
     /** rich text (HTML) */
-    disclaimers: string
-  }
-  productSetting: {
+    disclaimers: Type.String(),
+  }),
+  productSetting: Type.Object({
     /** file path */
-    defaultProductPhoto: string
-    productCountPrecision: number
-    orderAmountPrecision: number
-    productPricePrecision: number
-  }
-}
+    defaultProductPhoto: Type.String(),
+    productCountPrecision: Type.Integer(),
+    orderAmountPrecision: Type.Integer(),
+    productPricePrecision: Type.Integer(),
+  }),
+})
+export type SettingsRecord = Static<typeof SettingsRecord>
 
 /** 0 home page, 1 custom page, 2 footer bar. */
-export type PageLayoutType = 0 | 1 | 2
+export const PageLayoutType = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
+export type PageLayoutType = Static<typeof PageLayoutType>
 
 /** One layout record; `data` is a JSON text holding a HomeLayout, CustomPageLayout or FooterLayout. */
-export interface LayoutRecord {
-  id: number
-  pageLayoutType: PageLayoutType | number
-  name: string
-  data: string
-}
+export const LayoutRecord = Type.Object({
+  id: Id,
+  pageLayoutType: Type.Integer(),
+  name: Type.String(),
+  data: Type.String(),
+})
+export type LayoutRecord = Static<typeof LayoutRecord>
+
+const IdOrText = Type.Union([Type.Number(), Type.String()])
 
 /** Where a tap leads. */
-export interface LinkRecord {
-  Tab: string
-  Active?: string
-  Data: {
-    id?: number | string
-    Name?: string
-    Link?: string
-    Type?: number
-    ProductComboId?: number | string
-  }
-}
+export const LinkRecord = Type.Object({
+  Tab: Type.String(),
+  Active: Type.Optional(Type.String()),
+  Data: Type.Object({
+    id: Type.Optional(IdOrText),
+    Name: Type.Optional(Type.String()),
+    Link: Type.Optional(Type.String()),
+    Type: Type.Optional(Type.Number()),
+    ProductComboId: Type.Optional(IdOrText),
+  }),
+})
+export type LinkRecord = Static<typeof LinkRecord>
 
 /** One entry of a `PageList`. */
-export interface BlockRecord {
-  Id?: number
-  name: string
-  isDefault?: boolean
-  set: Record<string, unknown>
-  list?: Record<string, unknown>[]
-}
+export const BlockRecord = Type.Object({
+  Id: Type.Optional(Type.Number()),
+  name: Type.String(),
+  isDefault: Type.Optional(Type.Boolean()),
+  set: Type.Record(Type.String(), Type.Unknown()),
+  list: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
+})
+export type BlockRecord = Static<typeof BlockRecord>
 
 /** The document of layout type 0. */
-export interface HomeLayout {
-  PageList: BlockRecord[]
-  StyleForm: { title?: string; MainColor: string; AuxiliaryColor: string }
-}
+export const HomeLayout = Type.Object({
+  PageList: Type.Array(BlockRecord),
+  StyleForm: Type.Object({ title: Type.Optional(Type.String()), MainColor: Type.String(), AuxiliaryColor: Type.String() }),
+})
+export type HomeLayout = Static<typeof HomeLayout>
 
 /** The document of a custom page. */
-export interface CustomPageLayout {
-  PageList: BlockRecord[]
-}
+export const CustomPageLayout = Type.Object({
+  PageList: Type.Array(BlockRecord),
+})
+export type CustomPageLayout = Static<typeof CustomPageLayout>
 
-export interface FooterItem {
+export const FooterItem = Type.Object({
   /** 0 home, 1 category, 2 cart, 3 personal centre, 4 usually bought, 5 favourites */
-  id: number
-  name: string
-  src: string
-  activesrc: string
-  active: 'index' | 'category' | 'cart' | 'my' | 'usuallybuy' | 'favorites' | string
+  id: Type.Integer(),
+  name: Type.String(),
+  src: Type.String(),
+  activesrc: Type.String(),
+  /** 'index' | 'category' | 'cart' | 'my' | 'usuallybuy' | 'favorites', or another page's name */
+  active: Type.String(),
   /** added by the client: "/pages/" + active + "/index" */
-  url?: string
-}
+  url: Type.Optional(Type.String()),
+})
+export type FooterItem = Static<typeof FooterItem>
 
 /** The document of layout type 2. */
-export interface FooterLayout {
-  isOpen: boolean
-  list: FooterItem[]
-}
+export const FooterLayout = Type.Object({
+  isOpen: Type.Boolean(),
+  list: Type.Array(FooterItem),
+})
+export type FooterLayout = Static<typeof FooterLayout>

@@ -1,5 +1,5 @@
 // Orders: settlement, submission, lists, detail, deliveries, the customer's order actions and
-// return (refund) orders.
+// return (refund) orders. State values: ORDER_STATE, REFUND_STATE, DELIVERY_STATE (constants.ts).
 //
 //   POST /api/Order/Settle                  body: { orderLines: OrderHandOverLine[] }  data: Settlement
 //   POST /api/Order                         body: OrderRequest          data: SubmitResult
@@ -13,261 +13,256 @@
 //   GET  /api/Order/Refunds                 query: pageNumber, pageSize, orderId ("" = all)  data: Paged<ReturnOrder>
 //   GET  /api/Order/Refund/:id              data: ReturnOrder (with refundLines)
 //   PUT  /api/Order/Refund/Cancel           body: { refundId }     withdraw an application in state 0
-import type { AttributeValue, CalcParameter } from './catalogue'
-import type { UserCoupon } from './coupon'
+import { Type, type Static } from '@sinclair/typebox'
+import { DateTime, Id, Nullable, WireNumber } from './envelope'
+import { AttributeValue, CalcParameter } from './goods'
+import { UserCoupon } from './coupon'
 
-/** orderState values. */
-export const ORDER_STATE = {
-  /** placed by a purchasing account, waiting for the primary account */
-  toConfirm: -1,
-  /** waiting for the supplier's review */
-  toApprove: 1,
-  toShip: 2,
-  partShipped: 3,
-  toDeliver: 4,
-  done: 99,
-  returned: 100,
-  cancelled: 0,
-  expired: -2,
-} as const
-
-/** refundState values. */
-export const REFUND_STATE = {
-  applied: 0,
-  /** taken into review by the supplier: can no longer be withdrawn */
-  inReview: -1,
-  approved: 1,
-  done: 2,
-  rejected: -2,
-  withdrawn: -3,
-} as const
-
-/** deliveryState values. */
-export const DELIVERY_STATE = { onTheWay: 0, delivered: 1 } as const
-
-export interface OrderHandOverLine {
-  quantity: number | string
-  goodsCode: string
+export const OrderHandOverLine = Type.Object({
+  quantity: WireNumber,
+  goodsCode: Type.String(),
   /** "" for a product without specs bought from its screen. */
-  unitSpecCode: string
-  goodsSpecUnique: string
-}
+  unitSpecCode: Type.String(),
+  goodsSpecUnique: Type.String(),
+})
+export type OrderHandOverLine = Static<typeof OrderHandOverLine>
 
-export interface SettlementLine {
-  quantity: number
-  goodsCode: string
-  unitSpecCode: string
-  goodsSpecUnique: string
-  productId: number
-  productName: string
-  defaultPhoto: string
-  unitName: string
-  attributes: AttributeValue[]
-  finalPrice: number
-  finalAmount: number
-  promotionTitle?: string
+export const SettlementLine = Type.Object({
+  quantity: Type.Number(),
+  goodsCode: Type.String(),
+  unitSpecCode: Type.String(),
+  goodsSpecUnique: Type.String(),
+  productId: Id,
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  unitName: Type.String(),
+  attributes: Type.Array(AttributeValue),
+  finalPrice: Type.Number(),
+  finalAmount: Type.Number(),
+  promotionTitle: Type.Optional(Type.String()),
   /** Remaining stock; null = not tracked. */
-  stock?: number | null
-}
+  stock: Type.Optional(Nullable(Type.Number())),
+})
+export type SettlementLine = Static<typeof SettlementLine>
 
-export interface GiftCoupon {
-  title: string
-}
+export const GiftCoupon = Type.Object({
+  title: Type.String(),
+})
+export type GiftCoupon = Static<typeof GiftCoupon>
 
-export interface PromotionResult {
-  promotionId: number
-  promotionTitle: string
-  promotionRule: number
+export const PromotionResult = Type.Object({
+  promotionId: Id,
+  promotionTitle: Type.String(),
+  promotionRule: Type.Integer(),
   /** Gift goods the order earns (never sent back with the order). */
-  gifts: SettlementLine[]
-  giftCoupons: GiftCoupon[]
-}
+  gifts: Type.Array(SettlementLine),
+  giftCoupons: Type.Array(GiftCoupon),
+})
+export type PromotionResult = Static<typeof PromotionResult>
 
-export interface Settlement {
-  orderLines: SettlementLine[]
-  salesPromotions: PromotionResult[]
+export const Settlement = Type.Object({
+  orderLines: Type.Array(SettlementLine),
+  salesPromotions: Type.Array(PromotionResult),
   /** Coupons that may be used on this order, largest amount first. */
-  userCoupons: UserCoupon[]
+  userCoupons: Type.Array(UserCoupon),
   /** Amount before the coupon discount. */
-  totalAmount: number
+  totalAmount: Type.Number(),
   /** Points the order is expected to earn (credited when the order is completed). */
-  totalBonusScore: number
-}
+  totalBonusScore: Type.Number(),
+})
+export type Settlement = Static<typeof Settlement>
 
 /** The delivery address sent with an order (an address record without its id). */
-export interface OrderAddress {
-  receiver: string
-  contact: string
-  province: string
-  city: string
-  county: string
-  address: string
-  areaCode?: number | string
-  isDefault?: boolean | number | string
-  addressStr?: string
-}
+export const OrderAddress = Type.Object({
+  receiver: Type.String(),
+  contact: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+  address: Type.String(),
+  areaCode: Type.Optional(WireNumber),
+  isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String()])),
+  addressStr: Type.Optional(Type.String()),
+})
+export type OrderAddress = Static<typeof OrderAddress>
 
-export interface OrderRequest {
-  address: OrderAddress
+export const OrderRequest = Type.Object({
+  address: OrderAddress,
   /** true: remove the ordered goods from the cart. */
-  clearCart: boolean | string
+  clearCart: Type.Union([Type.Boolean(), Type.String()]),
   /** "" when no coupon is chosen. */
-  userCouponId: number | string
-  orderLines: OrderHandOverLine[]
-}
+  userCouponId: WireNumber,
+  orderLines: Type.Array(OrderHandOverLine),
+})
+export type OrderRequest = Static<typeof OrderRequest>
 
-export interface SubmitResult {
-  id: number
-  orderCode: string
-  orderState: number
-  payAmount: number
-}
+export const SubmitResult = Type.Object({
+  id: Id,
+  orderCode: Type.String(),
+  orderState: Type.Integer(),
+  payAmount: Type.Number(),
+})
+export type SubmitResult = Static<typeof SubmitResult>
 
 /** Query of GET /api/Order and GET /api/Order/Credit. List values are comma-separated. */
-export interface OrderListQuery {
-  keyword?: string
+export const OrderListQuery = Type.Object({
+  keyword: Type.Optional(Type.String()),
   /** "YYYY-MM-DD,YYYY-MM-DD": first day and the day after the last (end exclusive); "" = none. */
-  orderTimeScope?: string
+  orderTimeScope: Type.Optional(Type.String()),
   /** "1,99"; "" = every state. */
-  orderStates?: string
-  pageNumber?: number | string
-  pageSize?: number | string
-}
+  orderStates: Type.Optional(Type.String()),
+  pageNumber: Type.Optional(WireNumber),
+  pageSize: Type.Optional(WireNumber),
+})
+export type OrderListQuery = Static<typeof OrderListQuery>
 
-export interface OrderSummary {
-  id: number
-  orderCode: string
-  orderState: number
-  cateCount: number
-  totalQuantity: number
+export const OrderSummary = Type.Object({
+  id: Id,
+  orderCode: Type.String(),
+  orderState: Type.Integer(),
+  cateCount: Type.Integer(),
+  totalQuantity: Type.Number(),
   /** Amount paid: money for ordinary orders, points for point orders. */
-  totalAmount: number
-  orderTime: string
-  anyRefund: boolean
-  isPoint: boolean
-}
+  totalAmount: Type.Number(),
+  orderTime: DateTime,
+  anyRefund: Type.Boolean(),
+  isPoint: Type.Boolean(),
+})
+export type OrderSummary = Static<typeof OrderSummary>
 
-export interface OrderLineRecord {
-  id: number
-  productId: number | null
-  productName: string
-  defaultPhoto: string
-  attributes: AttributeValue[]
-  unitName: string
-  goodsCode: string
-  goodsSpecUnique: string
-  unitSpecCode: string
+export const OrderLineRecord = Type.Object({
+  id: Id,
+  productId: Nullable(Id),
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  attributes: Type.Array(AttributeValue),
+  unitName: Type.String(),
+  goodsCode: Type.String(),
+  goodsSpecUnique: Type.String(),
+  unitSpecCode: Type.String(),
   /** Unit price (points for point orders). */
-  finalPrice: number
-  quantity: number
-  totalAmount: number
-  isGift: boolean
-  promotionTitle: string
+  finalPrice: Type.Number(),
+  quantity: Type.Number(),
+  totalAmount: Type.Number(),
+  isGift: Type.Boolean(),
+  promotionTitle: Type.String(),
   /** Quantity shipped so far. */
-  deliveredQuantity: number
-}
+  deliveredQuantity: Type.Number(),
+})
+export type OrderLineRecord = Static<typeof OrderLineRecord>
 
-export interface OrderRecord extends OrderSummary {
-  orderLines: OrderLineRecord[]
-  /** Goods total before the discount. */
-  goodsAmount: number
-  payAmount: number
-  discountAmount: number
-  userCouponTitle: string
-  bonusScore: number
-  salerCustomerName: string
-  customerServiceName: string
-  customerServiceContact: string
-  recipient: string
-  recipientContact: string
-  recipientAddressFormat: string
-  checkTime: string
-  deliveryTime: string
-  finishTime: string
-  /** -1 when the order was closed (finishTime is the closing time); 1 otherwise. */
-  OrderStatus: number
-  /** Who placed the order. */
-  userName: string
-}
+export const OrderRecord = Type.Composite([
+  OrderSummary,
+  Type.Object({
+    orderLines: Type.Array(OrderLineRecord),
+    /** Goods total before the discount. */
+    goodsAmount: Type.Number(),
+    payAmount: Type.Number(),
+    discountAmount: Type.Number(),
+    userCouponTitle: Type.String(),
+    bonusScore: Type.Number(),
+    salerCustomerName: Type.String(),
+    customerServiceName: Type.String(),
+    customerServiceContact: Type.String(),
+    recipient: Type.String(),
+    recipientContact: Type.String(),
+    recipientAddressFormat: Type.String(),
+    checkTime: DateTime,
+    deliveryTime: DateTime,
+    finishTime: DateTime,
+    /** -1 when the order was closed (finishTime is the closing time); 1 otherwise. */
+    OrderStatus: Type.Integer(),
+    /** Who placed the order. */
+    userName: Type.String(),
+  }),
+])
+export type OrderRecord = Static<typeof OrderRecord>
 
-export interface DeliveryLine {
-  orderLineId: number
-  productName: string
-  defaultPhoto: string
-  attributeDisplay: string
-  unitName: string
-  quantity: number
-}
+export const DeliveryLine = Type.Object({
+  orderLineId: Id,
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  attributeDisplay: Type.String(),
+  unitName: Type.String(),
+  quantity: Type.Number(),
+})
+export type DeliveryLine = Static<typeof DeliveryLine>
 
-export interface DeliveryRecord {
-  id: number
-  deliveryCode: string
-  deliveryTime: string
-  deliveryState: number
+export const DeliveryRecord = Type.Object({
+  id: Id,
+  deliveryCode: Type.String(),
+  deliveryTime: DateTime,
+  deliveryState: Type.Integer(),
   /** Set once delivered. */
-  receiveTime: string
-  attachFiles: { fileUrl: string }[]
-  deliveryLines: DeliveryLine[]
-}
+  receiveTime: DateTime,
+  attachFiles: Type.Array(Type.Object({ fileUrl: Type.String() })),
+  deliveryLines: Type.Array(DeliveryLine),
+})
+export type DeliveryRecord = Static<typeof DeliveryRecord>
 
-export interface RefundableLine {
-  orderLineId: number
-  productName: string
-  productPhoto: string
-  attributes: AttributeValue[]
-  unitName: string
-  price: number
+export const RefundableLine = Type.Object({
+  orderLineId: Id,
+  productName: Type.String(),
+  productPhoto: Type.String(),
+  attributes: Type.Array(AttributeValue),
+  unitName: Type.String(),
+  price: Type.Number(),
   /** Delivered quantity minus what is already in return orders (not withdrawn or refused). */
-  refundableQuantity: number
-}
+  refundableQuantity: Type.Number(),
+})
+export type RefundableLine = Static<typeof RefundableLine>
 
-export interface RefundRequestLine {
-  orderLineId: number | string
-  quantity: number | string
+export const RefundRequestLine = Type.Object({
+  orderLineId: WireNumber,
+  quantity: WireNumber,
   /** For a line with a calculated attribute: its parameters with the values entered; else []. */
-  parameters: CalcParameter[] | { key: string; value: number | string }[]
-}
+  parameters: Type.Array(Type.Object({ key: Type.String(), value: WireNumber })),
+})
+export type RefundRequestLine = Static<typeof RefundRequestLine>
 
-export interface RefundRequest {
-  id: number | string
-  applyRemarks: string
-  refundLines: RefundRequestLine[]
-}
+export const RefundRequest = Type.Object({
+  id: WireNumber,
+  applyRemarks: Type.String(),
+  refundLines: Type.Array(RefundRequestLine),
+})
+export type RefundRequest = Static<typeof RefundRequest>
 
-export interface ReturnLine {
-  id: number
-  orderLineId: number
-  productName: string
-  defaultPhoto: string
-  unitName: string
-  attributeDisplay: string
-  refundAttributedDisplay: string
-  parameters: CalcParameter[]
-  refundQuantity: number
-  refundPrice: number
-  refundAmount: number
-  actualRefundQuantity: number
-  actualRefundPrice: number
-  actualRefundAmount: number
-}
+export const ReturnLine = Type.Object({
+  id: Id,
+  orderLineId: Id,
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  unitName: Type.String(),
+  attributeDisplay: Type.String(),
+  refundAttributedDisplay: Type.String(),
+  parameters: Type.Array(CalcParameter),
+  refundQuantity: Type.Number(),
+  refundPrice: Type.Number(),
+  refundAmount: Type.Number(),
+  actualRefundQuantity: Type.Number(),
+  actualRefundPrice: Type.Number(),
+  actualRefundAmount: Type.Number(),
+})
+export type ReturnLine = Static<typeof ReturnLine>
 
-export interface ReturnOrder {
-  id: number
-  orderId: number
-  orderCode: string
-  refundCode: string
-  refundState: number
-  refundAmount: number
-  actualRefundAmount: number
-  cateCount: number
-  totalQuantity: number
+export const ReturnOrder = Type.Object({
+  id: Id,
+  orderId: Id,
+  orderCode: Type.String(),
+  refundCode: Type.String(),
+  refundState: Type.Integer(),
+  refundAmount: Type.Number(),
+  actualRefundAmount: Type.Number(),
+  cateCount: Type.Integer(),
+  totalQuantity: Type.Number(),
   /** 1: the list shows the goods count and quantity. */
-  ReturnBackType: number
-  createTime: string
-  checkTime: string
-  pickupTime: string
-  finishTime: string
-  applyRemarks: string
-  remarks: string
-  refundLines?: ReturnLine[]
-}
+  ReturnBackType: Type.Integer(),
+  createTime: DateTime,
+  checkTime: DateTime,
+  pickupTime: DateTime,
+  finishTime: DateTime,
+  applyRemarks: Type.String(),
+  remarks: Type.String(),
+  refundLines: Type.Optional(Type.Array(ReturnLine)),
+})
+export type ReturnOrder = Static<typeof ReturnOrder>

@@ -7,65 +7,68 @@
 //   GET  /api/Order/Credit                query: as GET /api/Order             data: Paged<OrderSummary>
 //   PUT  /api/Order/Credit/Confirm        body: { id, isPass }   (primary account; -1 -> 2, or closed when isPass false)
 //   PUT  /api/Order/Credit/Cancel         body: { id }           (close a point order in state -1 or 2; points return)
-// The balance itself is `score` of the personal-centre summary.
-import type { AttributeValue } from './catalogue'
-import type { OrderAddress, SettlementLine } from './order'
-import type { UserCoupon } from './coupon'
+// The balance itself is `score` of the personal-centre summary. Record types: POINT_RECORD_TYPE.
+import { Type, type Static } from '@sinclair/typebox'
+import { DateTime, Id, Nullable } from './envelope'
+import { AttributeValue } from './goods'
+import { OrderAddress, SettlementLine } from './order'
+import { UserCoupon } from './coupon'
 
-/** recordType of a point record. */
-export const POINT_RECORD_TYPE = { adjust: 0, purchase: 1, exchange: 2, reset: 3 } as const
-
-export interface PointRecord {
-  id: number
+export const PointRecord = Type.Object({
+  id: Id,
   /** 0 调整积分, 1 购买商品, 2 兑换商品, 3 积分重置. */
-  recordType: number
-  recordTime: string
+  recordType: Type.Integer(),
+  recordTime: DateTime,
   /** true: points were spent (a decrease). */
-  isUsed: boolean
+  isUsed: Type.Boolean(),
   /** Points changed, without sign. */
-  score: number
+  score: Type.Number(),
   /** Balance after the change. */
-  balance: number
-  remarks: string
+  balance: Type.Number(),
+  remarks: Type.String(),
   /** The order that earned or spent the points; null otherwise. */
-  orderId: number | null
-}
+  orderId: Nullable(Id),
+})
+export type PointRecord = Static<typeof PointRecord>
 
-export interface BonusGoods {
-  id: number
-  productName: string
-  productPhoto: string
-  attributes: AttributeValue[]
+export const BonusGoods = Type.Object({
+  id: Id,
+  productName: Type.String(),
+  productPhoto: Type.String(),
+  attributes: Type.Array(AttributeValue),
   /** Points per unit. */
-  cost: number
-  unitName: string
-  totalCount: number
-  totalUsed: number
-  isInvalid: boolean
-}
+  cost: Type.Number(),
+  unitName: Type.String(),
+  totalCount: Type.Number(),
+  totalUsed: Type.Number(),
+  isInvalid: Type.Boolean(),
+})
+export type BonusGoods = Static<typeof BonusGoods>
 
-export interface PointOrderLine {
+export const PointOrderLine = Type.Object({
   /** Whole number of units, at least 1. */
-  quantity: number
-  bonusGoodsId: number
-}
+  quantity: Type.Number(),
+  bonusGoodsId: Type.Number(),
+})
+export type PointOrderLine = Static<typeof PointOrderLine>
 
-export interface PointSettlementLine extends SettlementLine {
-  bonusGoodsId: number
-}
+export const PointSettlementLine = Type.Composite([SettlementLine, Type.Object({ bonusGoodsId: Id })])
+export type PointSettlementLine = Static<typeof PointSettlementLine>
 
-export interface PointSettlement {
-  orderLines: PointSettlementLine[]
+export const PointSettlement = Type.Object({
+  orderLines: Type.Array(PointSettlementLine),
   /** Points the order costs. */
-  totalAmount: number
-  totalBonusScore: number
-  userCoupons: UserCoupon[]
-  salesPromotions: []
+  totalAmount: Type.Number(),
+  totalBonusScore: Type.Number(),
+  userCoupons: Type.Array(UserCoupon),
+  salesPromotions: Type.Tuple([]),
   /** The customer's balance now. */
-  score: number
-}
+  score: Type.Number(),
+})
+export type PointSettlement = Static<typeof PointSettlement>
 
-export interface PointOrderRequest {
-  address: OrderAddress
-  orderLines: PointOrderLine[]
-}
+export const PointOrderRequest = Type.Object({
+  address: OrderAddress,
+  orderLines: Type.Array(PointOrderLine),
+})
+export type PointOrderRequest = Static<typeof PointOrderRequest>

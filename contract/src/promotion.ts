@@ -1,49 +1,57 @@
 // Sales promotions: the summary inside product records and the full record of the promotion page.
-import type { ProductListItem } from './catalogue'
+import { Type, type Static } from '@sinclair/typebox'
+import { DateTime, Id, Nullable } from './envelope'
+import { ProductListItem } from './goods'
 
 /** 0: spend an amount, receive gift goods. 1: buy a number of pieces, receive more of the same. */
-export type PromotionRule = 0 | 1
+export const PromotionRule = Type.Union([Type.Literal(0), Type.Literal(1)])
+export type PromotionRule = Static<typeof PromotionRule>
 
-/** exRule value meaning "repeats without upper limit". */
-export const EX_RULE_UNLIMITED = 2
-
-export interface PromotionGiftItem {
+export const PromotionGiftItem = Type.Object({
   /** Gift title shown to the user (rule 0); for rule 1 "本品". */
-  title: string
-  count: number
+  title: Type.String(),
+  count: Type.Number(),
   /** The gift's product and SKU (rule 0); null for rule 1 (the bought product itself). */
-  productId: number | null
-  goodsCode: string
-  goodsSpecId: number | null
-  goodsSpecUnique: string
-  unitSpecCode: string
-}
+  productId: Nullable(Id),
+  goodsCode: Type.String(),
+  goodsSpecId: Nullable(Id),
+  goodsSpecUnique: Type.String(),
+  unitSpecCode: Type.String(),
+})
+export type PromotionGiftItem = Static<typeof PromotionGiftItem>
 
-export interface PromotionRuleItem {
+export const PromotionRuleItem = Type.Object({
   /** Rule 0: amount of money; rule 1: number of pieces. */
-  threshold: number
-  itemCounts: PromotionGiftItem[]
-}
+  threshold: Type.Number(),
+  itemCounts: Type.Array(PromotionGiftItem),
+})
+export type PromotionRuleItem = Static<typeof PromotionRuleItem>
 
-export interface SalesPromotionSummary {
-  id: number
-  title: string
-  promotionRule: number
-  exRule: number
-  ruleItems: PromotionRuleItem[]
-  activeStartTime: string
-  activeEndTime: string
-}
+export const SalesPromotionSummary = Type.Object({
+  id: Id,
+  title: Type.String(),
+  promotionRule: Type.Integer(),
+  exRule: Type.Integer(),
+  ruleItems: Type.Array(PromotionRuleItem),
+  activeStartTime: DateTime,
+  activeEndTime: DateTime,
+})
+export type SalesPromotionSummary = Static<typeof SalesPromotionSummary>
 
-export interface PromotionAttachFile {
-  fileUrl: string
-}
+export const PromotionAttachFile = Type.Object({
+  fileUrl: Type.String(),
+})
+export type PromotionAttachFile = Static<typeof PromotionAttachFile>
 
 /** GET /api/Marketing/SalesPromotion/:id */
-export interface SalesPromotionRecord extends SalesPromotionSummary {
-  description: string
-  showRules: boolean
-  attachFiles: PromotionAttachFile[]
-  allGoodses: boolean
-  products: ProductListItem[]
-}
+export const SalesPromotionRecord = Type.Composite([
+  SalesPromotionSummary,
+  Type.Object({
+    description: Type.String(),
+    showRules: Type.Boolean(),
+    attachFiles: Type.Array(PromotionAttachFile),
+    allGoodses: Type.Boolean(),
+    products: Type.Array(ProductListItem),
+  }),
+])
+export type SalesPromotionRecord = Static<typeof SalesPromotionRecord>

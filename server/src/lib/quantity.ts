@@ -3,9 +3,10 @@
  * setting productCountPrecision allows. Amounts of lines are cents x quantity x the parameter
  * values of a calculated attribute, computed exactly with BigInt and rounded half-up once.
  */
+import { MAX_LINE_QUANTITY, QUANTITY_DECIMALS } from '@velkaro/contract'
 
-export const QUANTITY_SCALE = 100
-export const MAX_QUANTITY = 999999
+export const QUANTITY_SCALE = 10 ** QUANTITY_DECIMALS
+export const MAX_QUANTITY = MAX_LINE_QUANTITY
 
 export type QuantityError = 'empty' | 'format' | 'decimals' | 'positive' | 'huge'
 

@@ -1,0 +1,149 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { login, screen, toast, url } from './support/app'
+import { supplier } from './support/supplier'
+
+const HAND_OVER_KEY = 'Tivmar_SubmitPointOrderData'
+
+async function token(page: Page): Promise<string> {
+  const t = await page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""'))
+  expect(t, 'stored access token').toMatch(/^Bearer /)
+  return t
+}
+
+async function api(request: APIRequestContext, page: Page, path: string) {
+  const res = await request.get(path, { headers: { Authorization: await token(page) } })
+  const body = await res.json()
+  expect(body.success, `${path}: ${body.message}`).toBe(true)
+  return body.data
+}
+
+/** The balance as the server has it now. */
+const serverScore = async (request: APIRequestContext, page: Page): Promise<number> =>
+  (await api(request, page, '/api/Layout/Mine')).score
+
+const handOver = (page: Page) => page.evaluate((key) => localStorage.getItem(key), HAND_OVER_KEY)
+
+const giftCard = (shop: Locator, name: string) => shop.locator('article').filter({ hasText: name })
+
+/** Taps a gift's "+" the given number of times. */
+async function add(shop: Locator, name: string, times = 1) {
+  for (let i = 0; i < times; i++) await shop.getByRole('button', { name: `增加${name}` }).click()
+}
+
+test.describe('points', () => {
+  test('the points home shows the server balance; the history and the point-order entries open from it', async ({ page, request }) => {
+    await login(page, 'buyer')
+    await page.goto('/views/point/index')
+    const home = screen(page, 'views/point/index')
+    await expect(home.getByTestId('my-points')).toHaveText(String(await serverScore(request, page)))
+
+    await home.getByRole('button', { name: '积分明细' }).click()
+    const history = screen(page, 'views/point/details')
+    const first = (await api(request, page, '/api/Customer/BonusScore?pageNumber=1&pageSize=10')).data[0]
+    const card = history.getByRole('listitem').first()
+    await expect(card).toContainText(`${first.isUsed ? '-' : '+'}${first.score}`)
+    await expect(card).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await page.goBack()
+
+    await home.getByRole('button', { name: '待发货' }).click()
+    await expect(page).toHaveURL(/views\/order\/index\?(?=.*IsPoint=true)(?=.*OrderStatusIndex=2)/)
+    await page.goBack()
+    await home.getByRole('button', { name: '待送达' }).click()
+    await expect(page).toHaveURL(/views\/order\/index\?(?=.*IsPoint=true)(?=.*OrderStatusIndex=3)/)
+    await page.goBack()
+    await home.getByRole('button', { name: '全部订单' }).click()
+    await expect(page).toHaveURL(/views\/order\/index\?IsPoint=true$/)
+  })
+
+  test('two gifts chosen in the shop are handed to order submission in point mode', async ({ page, request }) => {
+    await supplier('adjust-points', 'otherco', '3000', '积分商城测试')
+    await login(page, 'otherco')
+    await page.goto('/views/point/index')
+    const home = screen(page, 'views/point/index')
+    const before = await serverScore(request, page)
+    await expect(home.getByTestId('my-points')).toHaveText(String(before))
+
+    await home.getByRole('button', { name: '积分商城' }).click()
+    const shop = screen(page, 'views/point/shop')
+    await expect(shop.getByTestId('my-points')).toHaveText(String(before))
+    await add(shop, '绿茶 明前龙井 250g')
+    await add(shop, '荧光笔 6色套装', 2)
+    await expect(shop.getByTestId('cost-total')).toHaveText('1920')
+    await shop.getByRole('button', { name: '兑 换' }).click()
+
+    await expect(page).toHaveURL(url('views/order/submit'))
+    await expect(page).toHaveURL(/IsPoint=true/)
+    expect(JSON.parse((await handOver(page)) ?? 'null')).toEqual([
+      { quantity: 1, bonusGoodsId: 1 },
+      { quantity: 2, bonusGoodsId: 5 },
+    ])
+  })
+
+  test('with too few points the shop says so and opens nothing; a stepper stops at the stock', async ({ page }) => {
+    await login(page, 'newshop')
+    await page.goto('/views/point/shop')
+    const shop = screen(page, 'views/point/shop')
+    await expect(shop.getByTestId('my-points')).toHaveText('0')
+
+    await shop.getByRole('button', { name: '兑 换' }).click()
+    await expect(toast(page, '请添加数量')).toBeVisible()
+
+    // typing more than is left gives what is left, and says so
+    const beans = giftCard(shop, '咖啡豆 中度烘焙 1kg')
+    await expect(beans).toContainText('剩余可兑换数量：18')
+    await beans.getByRole('spinbutton').fill('50')
+    await expect(toast(page, '最多可兑换18袋')).toBeVisible()
+    await beans.getByRole('spinbutton').blur()
+    await expect(beans.getByRole('spinbutton')).toHaveValue('18')
+    await expect(shop.getByTestId('cost-total')).toHaveText('23040')
+    await expect(shop.getByRole('status')).toHaveText('积分不足')
+
+    await shop.getByRole('button', { name: '兑 换' }).click()
+    await expect(toast(page, '积分不足')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(url('views/point/shop'))
+    expect(await handOver(page)).toBeNull()
+  })
+
+  test('bad gifts and a balance that cannot be loaded leave a usable shop that never shows a made-up balance', async ({ page, request }) => {
+    await login(page, 'newshop')
+    let offline = true
+    await page.route('**/api/Layout/Mine*', (route) => (offline ? route.abort('internetdisconnected') : route.fallback()))
+    await page.route('**/api/Product/BonusGoods*', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          statusCode: 200,
+          message: '',
+          data: {
+            totalCount: 3,
+            data: [
+              { id: 91, productName: '没有图片的礼品', productPhoto: '', cost: 10, unitName: '个', totalCount: 5, totalUsed: 0, isInvalid: false },
+              { id: 92, productName: '兑完的礼品', productPhoto: null, attributes: null, cost: 20, unitName: '盒', totalCount: 3, totalUsed: 3, isInvalid: false },
+              { id: 93, productName: '下架的礼品', productPhoto: 'nothing/here.png', attributes: [], cost: 30, unitName: '件', totalCount: 9, totalUsed: 1, isInvalid: true },
+            ],
+          },
+        },
+      }),
+    )
+    await page.goto('/views/point/shop')
+    const shop = screen(page, 'views/point/shop')
+    await expect(shop.getByTestId('my-points')).toHaveText('--')
+    await expect(giftCard(shop, '没有图片的礼品')).toContainText('剩余可兑换数量：5')
+    await expect(giftCard(shop, '兑完的礼品')).toContainText('剩余可兑换数量：0')
+    await expect(shop.getByRole('button', { name: '增加兑完的礼品' })).toBeDisabled()
+    await expect(giftCard(shop, '下架的礼品').getByRole('spinbutton')).toHaveCount(0)
+
+    await add(shop, '没有图片的礼品', 2)
+    await expect(shop.getByTestId('cost-total')).toHaveText('20')
+    await shop.getByRole('button', { name: '兑 换' }).click()
+    await expect(toast(page, '积分未能加载，请稍后重试')).toBeVisible()
+    await expect(page).toHaveURL(url('views/point/shop'))
+
+    offline = false
+    await shop.getByRole('button', { name: '重新加载' }).click()
+    await expect(shop.getByTestId('my-points')).toHaveText(String(await serverScore(request, page)))
+    await expect(shop.getByTestId('cost-total')).toHaveText('20')
+  })
+})

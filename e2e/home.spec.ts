@@ -33,11 +33,6 @@ async function homeLayout(request: APIRequestContext): Promise<{ id: number; dat
   return (await res.json()).data.find((l: { pageLayoutType: number }) => l.pageLayoutType === 0)
 }
 
-interface Link {
-  Tab?: string
-  Active?: string
-  Data?: { id?: number | string; Name?: string; Link?: string }
-}
 interface Block {
   name: string
   isDefault?: boolean

@@ -32,9 +32,9 @@ const store = useStore(pinia)
 const app = createApp(App)
 app.config.globalProperties.PageTo = PageTo
 
-// 4. the app with the store; the pipeline takes its base address from the store
+// 4. the app with the store; the pipeline takes its base address and its logout from the store
 app.use(pinia)
-installRequest(store.APIUrl)
+installRequest(store.APIUrl, { onLogout: () => store.LoginOut() })
 
 // 5. launch loads: side by side, nothing waits; a failure has been toasted by the pipeline
 const quiet = (p: unknown) => Promise.resolve(p).catch(() => undefined)

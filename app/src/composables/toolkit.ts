@@ -4,8 +4,6 @@ import Big from 'big.js'
 import dayjs from 'dayjs'
 import { tableToChoices, type CodeTable } from '@/codes'
 
-/** The server's "no date". */
-export const EMPTY_DATE = '0001-01-01 00:00:00'
 /** Largest integer a double holds exactly: the bound of steppers without another bound. */
 export const InputMax = Number.MAX_SAFE_INTEGER
 /** Prices are shown in one style. */
@@ -14,7 +12,7 @@ export const ShowPriceType = 1
 export const MESSAGE_DURATION = 1500
 
 // the helpers that need no library live in ./basics (screens that draw early import them alone)
-export { DeepClone, FileUrl, InitImgPath, InitProductImgPath, LocalImgFileUrl } from './basics'
+export { DeepClone, InitImgPath, InitProductImgPath, LocalImgFileUrl } from './basics'
 
 /**
  * The value rounded half-up to 2 places in exact decimals, as a number (so 2.5 shows as 2.5);
@@ -33,7 +31,9 @@ export function Fixed(value: unknown): number | '' {
   // Big takes the shortest text of the double, so 1.005 rounds as the decimal 1.005 would.
   return new Big(n).round(2, Big.roundHalfUp).toNumber()
 }
+/** @alias prices are rounded as `Fixed` rounds */
 export const PriceFixed = Fixed
+/** @alias order amounts are rounded as `Fixed` rounds */
 export const OrderPriceFixed = Fixed
 
 /** "￥" + the amount rounded half-up to 2 places, no trailing zeros; "" when not a number. */

@@ -4,10 +4,10 @@ import { usePagedList } from './usePagedList'
 
 /** A loader whose answers the test releases by hand, in any order. */
 function controlled<T>() {
-  const calls: Array<{ page: number; size: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = []
+  const calls: Array<{ page: number; size: number; resolve: (v: { data: T[]; totalCount: number }) => void; reject: (e: unknown) => void }> = []
   const loader = vi.fn(
     (page: number, size: number) =>
-      new Promise<any>((resolve, reject) => {
+      new Promise<{ data: T[]; totalCount: number }>((resolve, reject) => {
         calls.push({ page, size, resolve, reject })
       }),
   )

@@ -1,7 +1,7 @@
 // A paged list: loads page after page, refreshes from page 1, and keeps one status beside its
 // items. Answers of loads started before the last restart are dropped, so a slow old page can
 // never land in a fresh list.
-import { ref, shallowRef, toValue, unref, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { useScreen } from '@/platform/lifecycle'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -137,9 +137,4 @@ export function usePagedList<T = any>(loader: PageLoader<T>, options: UsePagedLi
     retry,
     reset,
   }
-}
-
-/** Unwraps a pager passed as a ref or plainly. */
-export function unrefPager<T>(p: PagedList<T> | Ref<PagedList<T>>): PagedList<T> {
-  return unref(p) as PagedList<T>
 }

@@ -5,7 +5,5 @@
 export const APIURL: string = (import.meta.env.VITE_API_URL ?? '').replace(/\/+$/, '') ||
   (typeof location !== 'undefined' ? location.origin : '')
 
-export const APP_NAME = 'Velkaro'
-export const APP_VERSION = { name: '1.0.0', build: 107 }
 /** Network time-out of every request and upload, in ms. */
 export const REQUEST_TIMEOUT = 60000

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', () => ({ http: {}, feedback: {}, storage: {} }))
-vi.mock('@/store', () => ({ useStore: () => ({ APIUrl: 'https://api.test', LoginOut: () => {} }) }))
 
 import type { HttpRequest, HttpResponse, HttpUpload } from '@/platform/types'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/store/keys'

@@ -7,7 +7,6 @@ import type { Feedback, Http, HttpResponse, KeyValueStorage } from '@/platform/t
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/store/keys'
 import { APIURL, REQUEST_TIMEOUT } from '@/config'
 import { feedback as platformFeedback, http as platformHttp, storage as platformStorage } from '@/platform'
-import { useStore } from '@/store'
 
 export type { Envelope }
 
@@ -285,23 +284,16 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
 let installed: Pipeline | null = null
 
 /**
- * Installs the app's pipeline, once at start-up after the store exists. The base address is the
- * store's APIUrl unless given; tests pass fakes for any dependency in `deps`.
+ * Installs the app's pipeline, once at start-up after the store exists: the launch passes the
+ * store's APIUrl and its logout. Tests pass fakes for any dependency in `deps`.
  */
 export function installRequest(baseUrl?: string, deps: Partial<PipelineDeps> = {}): Pipeline {
-  let base = baseUrl ?? deps.baseUrl
-  if (base === undefined) {
-    try {
-      base = useStore().APIUrl
-    } catch {
-      base = APIURL
-    }
-  }
+  const base = baseUrl ?? deps.baseUrl ?? APIURL
   installed = createPipeline({
     http: deps.http ?? platformHttp,
     feedback: deps.feedback ?? platformFeedback,
     storage: deps.storage ?? platformStorage,
-    onLogout: deps.onLogout ?? (() => useStore().LoginOut()),
+    onLogout: deps.onLogout ?? (() => undefined),
     ...deps,
     baseUrl: (base || APIURL).replace(/\/+$/, ''),
   })
@@ -313,20 +305,18 @@ export function setPipeline(p: Pipeline | null): void {
   installed = p
 }
 
-/** The installed pipeline; installs it from the store's APIUrl on first use. */
+/** The installed pipeline; one on the configured base address when none was installed. */
 function pipeline(): Pipeline {
   return installed ?? installRequest()
 }
 
-export function request<T = any>(method: Method, path: string, data?: unknown, options?: RequestOptions) {
-  return pipeline().request<T>(method, path, data, options)
-}
 export function get<T = any>(path: string, query?: Record<string, unknown>, options?: RequestOptions) {
   return pipeline().get<T>(path, query, options)
 }
 export function post<T = any>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().post<T>(path, body, options)
 }
+/** @public the order and return changes are PUT requests */
 export function put<T = any>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().put<T>(path, body, options)
 }

@@ -19,11 +19,6 @@ export const PageTo = createPageTo(nav)
 /** Screen contexts of the live entries, driven by the stack. */
 export const screens = createLifecycle(nav)
 
-/** Key of the visible top screen (a toast's follow-up checks it is still on the same screen). */
-export function currentScreenKey(): number | undefined {
-  return nav.currentScreenKey()
-}
-
 /**
  * Links inside screens (rich texts from the server) behave as in an app:
  *  - "#anchor" scrolls within its screen instead of adding a browser history entry;

@@ -5,7 +5,7 @@ import { createFeedback } from './feedback'
 import { createMedia } from './media'
 import { createHttp } from './http'
 
-export { nav, PageTo, screens, currentScreenKey } from './app-nav'
+export { nav, PageTo } from './app-nav'
 export type * from './types'
 
 export const storage = createStorage()

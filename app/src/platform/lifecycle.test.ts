@@ -9,7 +9,6 @@ function screen(name: string, extra?: () => void) {
   return defineComponent({
     name,
     setup() {
-      // eslint-disable-next-line @typescript-eslint/no-use-before-define
       onLoad((q) => journal.push(`${name} load ${JSON.stringify(q)}`))
       onShow(() => journal.push(`${name} show`))
       onHide(() => journal.push(`${name} hide`))

@@ -71,7 +71,6 @@ export const TAB_PAGES = [
 ] as const
 
 export const HOME = 'pages/index/index'
-export const LOGIN = 'pages/login/index'
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

@@ -268,5 +268,3 @@ export const useStore = defineStore('main', {
     },
   },
 })
-
-export type Store = ReturnType<typeof useStore>

@@ -11,20 +11,15 @@ export const LOGIN_USER_INFO_KEY = 'Tivmar_Wap_LoginUserInfo'
 export const LOGIN_VAL_KEY = 'Tivmar_LoginVal'
 /** Order lines handed from the cart / buy-now to order submission. */
 export const SUBMIT_ORDER_DATA_KEY = 'Tivmar_SubmitOrderData'
-/** Gifts handed from the points shop to order submission in points mode. */
+/**
+ * Gifts handed from the points shop to order submission in points mode.
+ * @public the points shop and the submission screen in points mode meet on it
+ */
 export const SUBMIT_POINT_ORDER_DATA_KEY = 'Tivmar_SubmitPointOrderData'
-/** Return lines handed to the return application. */
+/**
+ * Return lines handed to the return application.
+ * @public the return screens meet on it
+ */
 export const SUBMIT_RETURN_ORDER_DATA_KEY = 'Tivmar_SubmitReturnOrderData'
 /** Product search history. */
 export const SEARCH_HISTORY_KEY = 'Kalvo_Wap_History'
-
-export const Keys = {
-  Token: TOKEN_KEY,
-  RefreshToken: REFRESH_TOKEN_KEY,
-  LoginUserInfo: LOGIN_USER_INFO_KEY,
-  LoginVal: LOGIN_VAL_KEY,
-  SubmitOrderData: SUBMIT_ORDER_DATA_KEY,
-  SubmitPointOrderData: SUBMIT_POINT_ORDER_DATA_KEY,
-  SubmitReturnOrderData: SUBMIT_RETURN_ORDER_DATA_KEY,
-  History: SEARCH_HISTORY_KEY,
-} as const

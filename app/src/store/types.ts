@@ -56,14 +56,6 @@ export interface LayoutBlock {
   [key: string]: unknown
 }
 
-/** A layout record of the layout endpoints. */
-export interface LayoutRecord {
-  /** 0 home page, 2 footer bar; others are ignored */
-  pageLayoutType: number
-  /** JSON document */
-  data: string
-}
-
 export interface PageColor {
   MainColor?: string
   AuxiliaryColor?: string

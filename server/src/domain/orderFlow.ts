@@ -114,9 +114,6 @@ export function nextRefundState(state: number, action: RefundAction): number {
   return rule.to
 }
 
-/** Return orders in these states hold their quantities (they are neither refused nor withdrawn). */
-export const HOLDING_REFUND_STATES: readonly number[] = [R.applied, R.inReview, R.approved, R.done]
-
 export const assertReason = (text: unknown): string => {
   const s = typeof text === 'string' ? text.trim() : ''
   if (!s) throw badRequest('退货原因不能为空')

@@ -5,7 +5,7 @@
  * line of the order in full, the order becomes 100 (退货已完成).
  */
 import type { AttributeValue, CalcParameter, Paged, RefundableLine, ReturnLine, ReturnOrder } from '@velkaro/contract'
-import { ORDER_STATE, POINT_RECORD_TYPE, REFUND_STATE } from '@velkaro/contract'
+import { ORDER_STATE, POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { AppError, badRequest, notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
@@ -300,5 +300,3 @@ export function completeRefund(db: DB, id: number, actual: Map<number, number> =
     return { refundState: to, actualRefundAmount: fromCents(total), orderState, orderReturned: orderState === ORDER_STATE.returned, pointsBack }
   })()
 }
-
-export { REFUND_STATE }

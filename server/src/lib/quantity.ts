@@ -74,9 +74,6 @@ function factor(v: unknown): { num: bigint; den: bigint } | null {
   return { num: BigInt(m[1]! + frac), den: 10n ** BigInt(frac.length) }
 }
 
-/** true when every value is a plain non-negative decimal. */
-export const validFactors = (values: readonly unknown[]): boolean => values.every((v) => factor(v) !== null)
-
 /**
  * cents x (quantity in hundredths / 100) x every factor, rounded half-up to whole cents.
  * Factors that are not plain decimals throw (callers validate first).

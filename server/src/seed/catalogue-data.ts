@@ -203,9 +203,6 @@ export const PRODUCTS: ProductDef[] = [
   { name: '咖啡伴侣 奶精球', cat: 'coffee', brand: 3, unit: '袋', price: '15.00', invalid: true },
 ]
 
-/** Product id (1-based, as seeded) of a product definition's position. */
-export const productId = (index: number) => index + 1
-
 /** Product code of a product id. */
 export const productCode = (id: number) => `VK${String(1000 + id)}`
 

@@ -67,14 +67,6 @@ export function align(v: unknown, fallback = 'left'): string {
   return typeof v === 'string' && ALIGNS.has(v) ? v : fallback
 }
 
-/** The flex alignment that puts content where a text-align value would. */
-export function justify(v: unknown, fallback = 'left'): string {
-  const a = align(v, fallback)
-  if (a === 'center') return 'center'
-  if (a === 'right' || a === 'end') return 'flex-end'
-  return 'flex-start'
-}
-
 /** The page background, or the fallback. */
 export function pageBackground(pageSet: PageSettings | null | undefined, fallback = ''): string {
   return color(pageSet?.bgc, fallback)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CreateSearchHistory, HISTORY_KEY, type HistoryStorage } from './searchHistory'
+import { SEARCH_HISTORY_KEY as HISTORY_KEY } from '@/store/keys'
+import { CreateSearchHistory, type HistoryStorage } from './searchHistory'
 
 function memoryStorage(initial: Record<string, unknown> = {}) {
   const data = new Map(Object.entries(initial))

@@ -1,7 +1,7 @@
 // The product search history: newest first, no duplicates, kept under one persistent key. A failed
 // storage write never loses the history of this run: it is kept in memory and written again later.
 
-export const HISTORY_KEY = 'Kalvo_Wap_History'
+import { SEARCH_HISTORY_KEY } from '@/store/keys'
 
 export interface HistoryStorage {
   get<T = unknown>(key: string): T | undefined
@@ -29,7 +29,7 @@ function cleanList(value: unknown): string[] {
   return out
 }
 
-export function CreateSearchHistory(storage: HistoryStorage, key = HISTORY_KEY): SearchHistory {
+export function CreateSearchHistory(storage: HistoryStorage, key = SEARCH_HISTORY_KEY): SearchHistory {
   let memory: string[] = []
   /** true while memory holds changes that storage could not take */
   let unsaved = false

@@ -13,10 +13,7 @@ export function AddCart(items: AddCartItem[]) {
   return post('/api/ShoppingCart/Batch', items, { Load: true })
 }
 
-/**
- * GET /api/ShoppingCart — the first 100 cart lines (loading indicator).
- * @public the cart tab lists them (it is drawn on this call)
- */
+/** GET /api/ShoppingCart — the first 100 cart lines (loading indicator). */
 export function GetCartList() {
   return get('/api/ShoppingCart', { pageSize: 100, pageIndex: 1 }, { Load: true })
 }

@@ -11,18 +11,12 @@ export function GetAttribute() {
   return get('/api/Product/Attribute/Selector', { getAll: true })
 }
 
-/**
- * GET /api/Setting/AreaConfig/Node — the children of an area (code 0: the provinces).
- * @public the area picker of the address screens steps through them
- */
+/** GET /api/Setting/AreaConfig/Node — the children of an area (code 0: the provinces). */
 export function GetAreaData(code: number | string = 0) {
   return get('/api/Setting/AreaConfig/Node', { code })
 }
 
-/**
- * Upload of one picked image into a folder ("creditApproval"); answers the stored path.
- * @public the credit application uploads its pictures with it
- */
+/** Upload of one picked image into a folder ("creditApproval"); answers the stored path. */
 export function UploadImg(file: Blob, folder = 'creditApproval', fileName?: string) {
   return upload(`/api/File/Upload/${seg(folder)}`, file, fileName)
 }

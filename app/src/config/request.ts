@@ -316,7 +316,6 @@ export function get<T = any>(path: string, query?: Record<string, unknown>, opti
 export function post<T = any>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().post<T>(path, body, options)
 }
-/** @public the order and return changes are PUT requests */
 export function put<T = any>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().put<T>(path, body, options)
 }

@@ -138,10 +138,10 @@ test.describe('catalogue', () => {
     await plain.locator('.van-stepper__plus').click()
     await info.getByRole('button', { name: '立即购买' }).click()
     await expect(page).toHaveURL(/views\/order\/submit\?.*ClearCart=true/)
-    const line = screen(page, 'views/order/submit').getByTestId('handover-line')
+    const line = screen(page, 'views/order/submit').locator('.order-item')
     await expect(line).toHaveCount(1)
-    await expect(line).toContainText('VK1003')
-    await expect(line).toContainText('数量：2')
+    await expect(line).toContainText('中性笔替芯 0.5mm')
+    await expect(line).toContainText('x2')
   })
 
   test('typing into a quantity after tapping it replaces the shown 0, it is not appended to it', async ({ page }) => {

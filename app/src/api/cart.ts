@@ -1,5 +1,6 @@
 // Cart operations.
-import { get, post } from '@/config/request'
+import type { CartLine, Paged } from '@velkaro/contract'
+import { del, get, post, put, seg } from '@/config/request'
 
 export interface AddCartItem {
   goodsCode: string
@@ -15,5 +16,15 @@ export function AddCart(items: AddCartItem[]) {
 
 /** GET /api/ShoppingCart — the first 100 cart lines (loading indicator). */
 export function GetCartList() {
-  return get('/api/ShoppingCart', { pageSize: 100, pageIndex: 1 }, { Load: true })
+  return get<Paged<CartLine>>('/api/ShoppingCart', { pageSize: 100, pageIndex: 1 }, { Load: true })
+}
+
+/** PUT /api/ShoppingCart/:id/Quantity/Reset — the line's new quantity (not the difference). */
+export function UpdateCartQuantity(id: number | string, quantity: number) {
+  return put(`/api/ShoppingCart/${seg(id)}/Quantity/Reset`, { quantity, isIncrease: true }, { Load: true })
+}
+
+/** DELETE /api/ShoppingCart — the body is a bare list of cart line ids. */
+export function DelCart(ids: Array<number | string>) {
+  return del('/api/ShoppingCart', ids, { Load: true })
 }

@@ -1,5 +1,5 @@
 // Coupons: the coupons the supplier offers on the home page, and claiming one.
-import { COUPON_PATHS } from '@velkaro/contract'
+import { COUPON_PATHS, type MyCouponPage } from '@velkaro/contract'
 import { get, post, seg, type RequestOptions } from '@/config/request'
 
 export interface CouponListQuery {
@@ -17,4 +17,16 @@ export function GetCouponList(query: CouponListQuery) {
 /** Claims one offered coupon for the logged-in customer (loading indicator on). */
 export function ReceiveCoupon(id: number | string, options: RequestOptions = { Load: true }) {
   return post(`${COUPON_PATHS.receive}${seg(id)}/Receive`, undefined, options)
+}
+
+export interface MyCouponQuery {
+  /** 0 未使用, 1 已使用, 2 已过期 */
+  userCouponState: number
+  pageNumber: number
+  pageSize: number
+}
+
+/** The customer's coupons of one state, page by page. */
+export function GetMyCoupon(query: MyCouponQuery) {
+  return get<MyCouponPage>(COUPON_PATHS.mine, { ...query })
 }

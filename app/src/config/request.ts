@@ -20,6 +20,8 @@ export interface RequestOptions {
    * fails below the envelope (no connection, time-out, an HTTP error status).
    */
   Read?: boolean
+  /** Extra request headers (e.g. an order's Idempotency-Key). */
+  headers?: Record<string, string>
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -257,7 +259,8 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
   function request<T>(method: Method, path: string, data?: unknown, options?: RequestOptions): Promise<Envelope<T>> {
     const url = deps.baseUrl + path
     const change = method !== 'GET' && !options?.Read && !path.includes(LOGOUT_PATH)
-    return run<T>(path, options?.Load ? LOADING_TEXT : null, change, (headers, n) => {
+    return run<T>(path, options?.Load ? LOADING_TEXT : null, change, (tokens, n) => {
+      const headers = options?.headers ? { ...options.headers, ...tokens } : tokens
       if (method === 'GET') {
         const query = { ...(blankEmpty(isRecord(data) ? data : {}) as Record<string, unknown>), n }
         return http.request({ method, url, query, headers, timeout })

@@ -274,14 +274,20 @@ test.describe('catalogue', () => {
     await expect(popup).toBeHidden()
   })
 
-  test('a product that cannot be loaded shows an empty detail, with no price line or quantity to fill in', async ({ page }) => {
+  test('a product that cannot be loaded says so and offers a retry, with no price line, quantity or buying', async ({ page }) => {
     await login(page, 'buyer')
     await page.goto('/views/product/info?Id=98765')
     const info = screen(page, 'views/product/info')
     await expect(toast(page, '商品不存在')).toBeVisible()
-    await expect(info.getByText('暂无商品信息')).toBeVisible()
+    await expect(info.getByRole('alert')).toContainText('商品不存在')
+    await expect(info.getByText('暂无商品信息')).toHaveCount(0)
     await expect(info.locator('.product-price')).toHaveCount(0)
     await expect(info.getByRole('spinbutton')).toHaveCount(0)
+    await expect(info.getByRole('button', { name: '加入购物车' })).toBeDisabled()
+    await expect(info.getByRole('button', { name: '立即购买' })).toBeDisabled()
+    await info.getByRole('button', { name: '重新加载' }).click()
+    await expect(toast(page, '商品不存在')).toBeVisible()
+    await expect(info.getByRole('alert')).toContainText('商品不存在')
     await page.goto('/views/product/info')
     await expect(toast(page, '商品信息有误')).toBeVisible()
     await expect(screen(page, 'views/product/info').getByText('暂无商品信息')).toBeVisible()

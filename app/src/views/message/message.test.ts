@@ -47,7 +47,8 @@ describe('message centre', () => {
     await flushPromises()
     // the list control asks for further pages by itself while it has room
     const calls = () => api.GetArticleList.mock.calls.map(([q]) => `${q.categoryId}/${q.pageNumber}`)
-    expect(calls().slice(0, 2)).toEqual(['1/1', '1/2'])
+    // the page without a category went out beside the categories, then the first tab's pages
+    expect(calls().slice(0, 3)).toEqual(['/1', '1/1', '1/2'])
     expect(w.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false'])
 
     api.GetArticleList.mockClear()
@@ -58,6 +59,15 @@ describe('message centre', () => {
     expect(w.findAll('.message-card__title').every((t) => Number(t.text().slice(2)) >= 2000)).toBe(true)
     // the categories are asked for once per visit
     expect(api.GetArticleCategories).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the categories and the first page at the same time', async () => {
+    api.GetArticleCategories.mockReturnValue(new Promise(() => {}))
+    api.GetArticleList.mockReturnValue(new Promise(() => {}))
+    mount(Messages)
+    await flushPromises()
+    expect(api.GetArticleCategories).toHaveBeenCalledTimes(1)
+    expect(api.GetArticleList).toHaveBeenCalledWith({ categoryId: '', isRelease: true, pageNumber: 1, pageSize: 10 })
   })
 
   it('a failed category request still lists the articles, and the next refresh asks again', async () => {

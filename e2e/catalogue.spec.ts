@@ -285,6 +285,7 @@ test.describe('catalogue', () => {
     await expect(info.getByRole('spinbutton')).toHaveCount(0)
     await expect(info.getByRole('button', { name: '加入购物车' })).toBeDisabled()
     await expect(info.getByRole('button', { name: '立即购买' })).toBeDisabled()
+    await expect(toast(page, '商品不存在')).toBeHidden()
     await info.getByRole('button', { name: '重新加载' }).click()
     await expect(toast(page, '商品不存在')).toBeVisible()
     await expect(info.getByRole('alert')).toContainText('商品不存在')

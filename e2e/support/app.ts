@@ -56,3 +56,17 @@ export async function login(page: Page, username: string, password = DEMO_PASSWO
   await expect(page).toHaveURL(url('pages/my/index'))
   await expect(screen(page, 'pages/my/index')).toBeVisible()
 }
+
+/** Pulls a screen down with the finger, as a person does to refresh it. */
+export async function pullDown(page: Page, from = 200, to = 500, x = 187): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let y = from; y <= to; y += 20) {
+    await touch('touchMove', y)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}

@@ -56,7 +56,8 @@ test.describe('points', () => {
     await expect(page).toHaveURL(/views\/order\/index\?IsPoint=true$/)
   })
 
-  test('two gifts chosen in the shop are handed to order submission in point mode', async ({ page, request }) => {
+  test('two gifts exchanged: the balance falls by their cost on the points home and in the shop, and the order is listed', async ({ page, request }) => {
+    // a company of its own, so that no other journey spends from the same balance meanwhile
     await supplier('adjust-points', 'otherco', '3000', '积分商城测试')
     await login(page, 'otherco')
     await page.goto('/views/point/index')
@@ -78,6 +79,30 @@ test.describe('points', () => {
       { quantity: 1, bonusGoodsId: 1 },
       { quantity: 2, bonusGoodsId: 5 },
     ])
+    const submit = screen(page, 'views/order/submit')
+    await expect(submit.getByText('积分合计：1920')).toBeVisible()
+    await expect(submit.getByText('张江路 1000 号 3 号楼')).toBeVisible()
+    await submit.getByRole('button', { name: '提交订单' }).click()
+
+    const success = screen(page, 'views/order/success')
+    await expect(success.getByText('积分 1920')).toBeVisible()
+    expect(await handOver(page)).toBeNull()
+    const after = await serverScore(request, page)
+    expect(after).toBe(before - 1920)
+    await success.getByRole('button', { name: '我的积分' }).click()
+    await expect(page).toHaveURL(url('views/point/index'))
+    await expect(home.getByTestId('my-points')).toHaveText(String(after))
+
+    // back to the shop beneath: balance and gifts are loaded anew, nothing stays chosen
+    await page.goBack()
+    await expect(page).toHaveURL(url('views/point/shop'))
+    await expect(shop.getByTestId('my-points')).toHaveText(String(after))
+    await expect(shop.getByTestId('cost-total')).toHaveText('0')
+    await expect(giftCard(shop, '荧光笔 6色套装').getByRole('spinbutton')).toHaveValue('0')
+
+    // the point order is the newest of the company's point orders
+    const orders = await api(request, page, '/api/Order/Credit?keyword=&orderTimeScope=&orderStates=&pageNumber=1&pageSize=10')
+    expect(orders.data[0]).toMatchObject({ totalAmount: 1920, isPoint: true })
   })
 
   test('with too few points the shop says so and opens nothing; a stepper stops at the stock', async ({ page }) => {

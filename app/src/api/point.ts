@@ -1,14 +1,8 @@
-// Points: the gifts of the points shop, the history of the balance and point orders (settled and
-// placed like orders, but paid in points). The balance itself is `score` of GetUserInfo.
-import type {
-  BonusGoods,
-  Paged,
-  PointOrderLine,
-  PointOrderRequest,
-  PointRecord,
-  PointSettlement,
-} from '@velkaro/contract'
-import { get, post, put, type RequestOptions } from '@/config/request'
+// Points: the gifts of the points shop, the history of the balance and the actions on point
+// orders. Point orders are settled and placed with the ordinary orders (api/order); the balance
+// itself is `score` of GetUserInfo.
+import type { BonusGoods, Paged, PointRecord } from '@velkaro/contract'
+import { get, put, type RequestOptions } from '@/config/request'
 
 export interface PageQuery {
   pageNumber: number
@@ -23,16 +17,6 @@ export function GetPointProduct(query: PageQuery) {
 /** GET /api/Customer/BonusScore — a page of the points history, newest first. */
 export function GetPointDetails(query: PageQuery) {
   return get<Paged<PointRecord>>('/api/Customer/BonusScore', { ...query })
-}
-
-/** POST /api/Order/Credit/Settle — settles the chosen gifts (loading indicator unless told otherwise). */
-export function GetPointSubmitInfo(orderLines: PointOrderLine[], options: RequestOptions = { Load: true }) {
-  return post<PointSettlement>('/api/Order/Credit/Settle', { orderLines }, options)
-}
-
-/** POST /api/Order/Credit — places a point order (loading indicator unless told otherwise). */
-export function PointSubmitOrder(order: PointOrderRequest, options: RequestOptions = { Load: true }) {
-  return post<{ id: number; orderCode: string; orderState: number }>('/api/Order/Credit', order, options)
 }
 
 /** PUT /api/Order/Credit/Confirm — the primary account confirms a point order. */

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Throughput and latency of the reference server on loopback: the catalogue reads, the cart and
 // the settlement, 50 connections each, a bounded number of requests and a time cap. Logs in as the
-// demo buyer first through the API, as the app does.
+// demo buyer first through the API, as the app does. Then the writes: 400 cart adds at once from
+// four accounts, parallel adds to cart and order submissions, and the same mixed with reads; every
+// answer without `success: true` counts as a failure. BENCH_CASES=reads or =writes runs one half.
 import autocannon from 'autocannon'
-import { startServer, stopOnSignal } from './lib/server.mjs'
+import { startServer, stopOnSignal, supplier } from './lib/server.mjs'
 
 const CONNECTIONS = 50
 const AMOUNT = Number(process.env.BENCH_AMOUNT || 5000)
@@ -13,6 +15,12 @@ const BUDGET_P99_MS = 20
 // BENCH_CLIENT_WORKERS=n: autocannon sends from n threads (one thread tops out near 5000 req/s and
 // then measures its own queue); VELKARO_WORKERS passes on to the server (1: a single process)
 const CLIENT_WORKERS = Math.max(1, Number(process.env.BENCH_CLIENT_WORKERS || 1))
+const CASES = new Set((process.env.BENCH_CASES || 'reads,writes').split(',').map((c) => c.trim()))
+/** Accounts of the write cases: two of one company (primary account and purchaser), two others. */
+const WRITERS = ['buyer', 'purchaser', 'newshop', 'otherco']
+const BURST = 400
+/** The goods the write cases add and order: one unit each time. */
+const WRITE_GOODS = 'VK1003'
 
 const server = process.env.BENCH_URL
   ? { url: process.env.BENCH_URL.replace(/\/+$/, ''), stop: async () => {} }
@@ -37,9 +45,26 @@ function run(opts) {
 
 let failed = false
 try {
-  const login = await call('POST', '/api/Login', { body: { username: 'buyer', password: 'velkaro123' } })
-  const token = login.envelope?.data?.accessToken
-  if (!login.envelope?.success || !token) throw new Error(`login as buyer failed: ${JSON.stringify(login.envelope)}`)
+  console.log(
+    `${CONNECTIONS} connections${CLIENT_WORKERS > 1 ? ` from ${CLIENT_WORKERS} threads` : ''}, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms` +
+      `; server: ${process.env.VELKARO_WORKERS ? `VELKARO_WORKERS=${process.env.VELKARO_WORKERS}` : 'default processes'}, request log ${process.env.BENCH_LOG === '1' ? 'on' : 'off'}`,
+  )
+  if (CASES.has('reads')) await reads()
+  if (CASES.has('writes')) await writes()
+} finally {
+  await server.stop()
+}
+console.log(failed ? '\nNot all endpoints within budget.' : '\nAll endpoints within budget.')
+
+async function login(username) {
+  const r = await call('POST', '/api/Login', { body: { username, password: 'velkaro123' } })
+  const token = r.envelope?.data?.accessToken
+  if (!r.envelope?.success || !token) throw new Error(`login as ${username} failed: ${JSON.stringify(r.envelope)}`)
+  return token
+}
+
+async function reads() {
+  const token = await login('buyer')
 
   // the cart needs a line for the cart list and the settlement to mean something
   let cart = await call('GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', { token })
@@ -65,10 +90,6 @@ try {
     { name: 'settlement', method: 'POST', path: '/api/Order/Settle', body: { orderLines } },
   ]
 
-  console.log(
-    `${CONNECTIONS} connections${CLIENT_WORKERS > 1 ? ` from ${CLIENT_WORKERS} threads` : ''}, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms` +
-      `; server: ${process.env.VELKARO_WORKERS ? `VELKARO_WORKERS=${process.env.VELKARO_WORKERS}` : 'default processes'}, request log ${process.env.BENCH_LOG === '1' ? 'on' : 'off'}`,
-  )
   console.log(`the buyer's cart: ${lines.length} lines; the settlement prices ${orderLines.length} of them\n`)
   for (const t of targets) {
     const probe = await call(t.method, t.path, { token, body: t.body })
@@ -96,7 +117,103 @@ try {
         `  ${Math.round(rps).toString().padStart(6)} req/s  (${r.requests.total} requests${bad ? `, ${bad} failed` : ''})`,
     )
   }
-} finally {
-  await server.stop()
 }
-console.log(failed ? '\nNot all endpoints within budget.' : '\nAll endpoints within budget.')
+
+/** One line of the report; PASS only with no failure and p99 within the budget. */
+function report(name, r, bad, seconds) {
+  const rps = r.requests.total / Math.max(seconds, 0.001)
+  const ok = r.latency.p99 <= BUDGET_P99_MS && bad === 0
+  failed ||= !ok
+  console.log(
+    `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(15)} p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms` +
+      `  ${Math.round(rps).toString().padStart(6)} req/s  (${r.requests.total} requests, ${bad} failed)`,
+  )
+}
+
+async function writes() {
+  // the goods are ordered thousands of times: their stock is not tracked for the run
+  if (server.dbFile) supplier(server.dbFile, 'set-stock', WRITE_GOODS, 'none')
+  else console.log(`(BENCH_URL: the stock of ${WRITE_GOODS} stays as it is; submissions may run out of it)`)
+  await new Promise((r) => setTimeout(r, 100))
+  const tokens = []
+  for (const name of WRITERS) tokens.push(await login(name))
+  const add = [{ goodsCode: WRITE_GOODS, goodsSpecId: '', quantity: 1 }]
+  console.log(`\nwrites: ${WRITERS.join(', ')}; one ${WRITE_GOODS} per add to cart and per order; an answer without success: true is a failure`)
+
+  // 400 adds at once, each on its own connection
+  const fails = new Map()
+  const started = performance.now()
+  const times = await Promise.all(
+    Array.from({ length: BURST }, async (_, i) => {
+      const t0 = performance.now()
+      const r = await call('POST', '/api/ShoppingCart/Batch', { token: tokens[i % tokens.length], body: add }).catch((e) => ({ envelope: { message: String(e) } }))
+      if (r.envelope?.success !== true) fails.set(r.envelope?.message ?? `HTTP ${r.status}`, (fails.get(r.envelope?.message ?? `HTTP ${r.status}`) ?? 0) + 1)
+      return performance.now() - t0
+    }),
+  )
+  const burstSeconds = (performance.now() - started) / 1000
+  const bad = [...fails.values()].reduce((a, b) => a + b, 0)
+  times.sort((a, b) => a - b)
+  const ok = bad === 0
+  failed ||= !ok
+  console.log(
+    `${ok ? 'PASS' : 'FAIL'} ${`${BURST} adds at once`.padEnd(15)} ${bad} failed; all answered in ${Math.round(burstSeconds * 1000)} ms (slowest ${Math.round(times[times.length - 1])} ms)` +
+      `${bad ? `: ${[...fails].map(([m, n]) => `${n}× ${m}`).join(', ')}` : ''}`,
+  )
+
+  let serial = 0
+  const address = () => ({ receiver: '测试员', contact: '13800000000', province: '上海市', city: '上海市', county: '浦东新区', address: `测试路 ${++serial} 号` })
+  const orderLines = [{ goodsCode: WRITE_GOODS, goodsSpecUnique: '', unitSpecCode: '', quantity: 1 }]
+  const messages = new Map()
+  let badAnswers = 0
+  // each connection writes as one of the accounts, in turn; every submission is a new order
+  let nextAccount = 0
+  const as = (req, context) => {
+    context.token ??= tokens[nextAccount++ % tokens.length]
+    return { ...req, headers: { ...req.headers, authorization: `Bearer ${context.token}` } }
+  }
+  const check = (status, body) => {
+    if (status === 200 && body.startsWith('{"success":true')) return
+    badAnswers++
+    let m = `HTTP ${status}`
+    try {
+      m = JSON.parse(body).message ?? m
+    } catch {}
+    messages.set(m, (messages.get(m) ?? 0) + 1)
+  }
+  const json = { 'content-type': 'application/json' }
+  const addToCart = { method: 'POST', path: '/api/ShoppingCart/Batch', headers: json, body: JSON.stringify(add), setupRequest: as, onResponse: check }
+  const submit = {
+    method: 'POST',
+    path: '/api/Order',
+    headers: json,
+    setupRequest: (req, context) => ({ ...as(req, context), body: JSON.stringify({ orderLines, address: address() }) }),
+    onResponse: check,
+  }
+  const read = (path) => ({ method: 'GET', path, headers: json, setupRequest: as, onResponse: check })
+  const cases = [
+    { name: 'add and order', requests: [addToCart, submit] },
+    {
+      name: 'mixed',
+      requests: [read('/api/Product?pageNumber=1&pageSize=10&sidx=sort&sort=0'), addToCart, read('/api/Product/3'), submit],
+    },
+  ]
+  for (const c of cases) {
+    // one client thread: the answers are read and checked here
+    const opts = { url: server.url, requests: c.requests, connections: CONNECTIONS }
+    const go = (amount) =>
+      new Promise((done, fail) => {
+        const instance = autocannon({ ...opts, amount }, (err, result) => (err ? fail(err) : done(result)))
+        const cap = setTimeout(() => instance.stop(), TIME_CAP_S * 1000)
+        instance.once('done', () => clearTimeout(cap))
+      })
+    await go(WARMUP)
+    badAnswers = 0
+    messages.clear()
+    const t0 = performance.now()
+    const r = await go(AMOUNT)
+    const seconds = (performance.now() - t0) / 1000
+    report(c.name, r, badAnswers + r.errors + r.timeouts, seconds)
+    if (messages.size) console.log(`     ${[...messages].map(([m, n]) => `${n}× ${m}`).join(', ')}`)
+  }
+}

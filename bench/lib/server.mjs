@@ -35,7 +35,8 @@ export function freePort() {
 
 /**
  * Starts the server (one node process, tsx as a loader, in its own process group) on a fresh
- * database and waits until it answers. `stop()` ends it and removes the temp folder.
+ * database and waits until it answers. `stop()` ends it and removes the temp folder; `dbFile` is
+ * the database (for the supplier CLI).
  */
 export async function startServer({ appDir = null, port } = {}) {
   port ??= process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
@@ -100,7 +101,18 @@ export async function startServer({ appDir = null, port } = {}) {
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  return { url, stop }
+  return { url, stop, dbFile: env.VELKARO_DB }
+}
+
+/** Runs a supplier command on the database of `dbFile`; throws when it fails. */
+export function supplier(dbFile, ...args) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/supplier.ts', ...args], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, VELKARO_DB: dbFile },
+    encoding: 'utf8',
+  })
+  if (r.status !== 0) throw new Error(`supplier ${args.join(' ')} failed: ${r.stderr || r.stdout}`)
+  return r.stdout
 }
 
 /** Runs `stop` on Ctrl-C too. */

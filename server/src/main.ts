@@ -27,8 +27,8 @@ const host = process.env.HOST ?? '127.0.0.1'
 /**
  * Server processes: one Node thread answers a few thousand requests a second, and with many
  * connections at once the requests queue behind each other. So by default a few worker processes
- * share the port (Node's cluster) and the one SQLite file (WAL: reads run side by side, writes take
- * turns under SQLite's lock and busy_timeout). Everything they must agree on lives in the database:
+ * share the port (Node's cluster) and the one SQLite file (WAL: reads run side by side; every write
+ * transaction begins immediately and waits its turn for the write lock, see repo/transaction.ts). Everything they must agree on lives in the database:
  * sessions, failed-login counts, the catalogue version that empties their caches. VELKARO_WORKERS=1
  * runs a single process; an in-memory database always does.
  */

@@ -1,5 +1,6 @@
 /** Buying an order again: its goods back into the cart. */
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { badRequest } from '../lib/errors'
 import { localDateTime } from '../lib/clock'
 import { skuForOrder } from '../repo/catalogue-sku'
@@ -15,7 +16,7 @@ export function buyAgain(db: DB, user: Caller, orderId: number): { added: number
   if (o.isPoint) throw badRequest('积分订单不能再次购买')
   const cart = carts(db)
   const t = localDateTime()
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     let added = 0
     let skipped = 0
     for (const l of orders(db).lines(o.id)) {

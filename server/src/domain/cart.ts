@@ -5,6 +5,7 @@
  */
 import type { OrderSku } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { badRequest, notFound } from '../lib/errors'
 import { MAX_QUANTITY, QUANTITY_MESSAGES, QUANTITY_SCALE, fromH, parseQuantity, quantityMessage, stockToH } from '../lib/quantity'
 import { countDecimals } from '../repo/settings'
@@ -55,7 +56,7 @@ export function addToCart(db: DB, user: { userId: number; customerId: number }, 
   const repo = carts(db)
   const now = localDateTime()
   const decimals = countDecimals(db)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ids: number[] = []
     const pending = new Map<number, { sku: OrderSku; addH: number }>()
     for (const item of items) {
@@ -104,7 +105,7 @@ export function deleteCartLines(db: DB, userId: number, ids: readonly unknown[])
   const nums = ids.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) ? Number(v) : NaN))
   if (nums.some((n) => !Number.isSafeInteger(n) || n <= 0)) throw badRequest('购物车商品编号无效')
   const repo = carts(db)
-  const removed = db.transaction(() => nums.reduce((n, id) => n + (repo.remove(userId, id) ? 1 : 0), 0))()
+  const removed = writeTransaction(db, () => nums.reduce((n, id) => n + (repo.remove(userId, id) ? 1 : 0), 0))()
   if (removed === 0) throw notFound('购物车商品')
   return removed
 }

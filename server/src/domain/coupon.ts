@@ -4,6 +4,7 @@
  */
 import type { UserCoupon } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { AppError, badRequest, notFound } from '../lib/errors'
 import { coupons } from '../repo/coupon'
 import { localDateTime } from '../lib/clock'
@@ -11,7 +12,7 @@ import { localDateTime } from '../lib/clock'
 export function receiveCoupon(db: DB, customerId: number, salesCouponId: number, now = new Date()): UserCoupon {
   const repo = coupons(db)
   const t = localDateTime(now)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const kind = repo.kind(salesCouponId)
     if (!kind || !kind.isOffered) throw notFound('折扣券')
     if (kind.endTime < t) throw badRequest('折扣券活动已结束')
@@ -27,7 +28,7 @@ export function issueCoupons(db: DB, customerId: number, salesCouponId: number, 
   const repo = coupons(db)
   const t = localDateTime(now)
   if (!repo.kind(salesCouponId)) throw notFound('折扣券')
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ids: number[] = []
     for (let i = 0; i < count; i++) ids.push(repo.issue(customerId, salesCouponId, t, false)!)
     return ids

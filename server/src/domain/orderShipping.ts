@@ -1,6 +1,7 @@
 /** The supplier's shipping of an order: deliveries and their arrival. */
 import { ORDER_STATE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { AppError, notFound } from '../lib/errors'
 import { fromH } from '../lib/quantity'
 import { localDateTime } from '../lib/clock'
@@ -15,7 +16,7 @@ import { nextOrderState } from './orderFlow'
 export function shipOrder(db: DB, orderId: number, opts: { part?: boolean; files?: string[] } = {}, now = new Date()) {
   const repo = orders(db)
   const t = localDateTime(now)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = repo.byId(orderId)
     if (!o) throw notFound('订单')
     nextOrderState(o.orderState, 'ship', o.isPoint === 1)

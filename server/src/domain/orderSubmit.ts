@@ -8,6 +8,7 @@
  */
 import type { OrderSku, Settlement, SubmitResult } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { badRequest } from '../lib/errors'
 import { fromCents } from '../lib/money'
 import { stockToH } from '../lib/quantity'
@@ -85,7 +86,7 @@ export function submitOrder(db: DB, user: Caller, body: Record<string, unknown>,
   const repo = orders(db)
   const t = localDateTime(now)
 
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const earlier = repo.recentSubmit(user.userId, key, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
     if (earlier !== null) {
       const o = repo.byId(earlier)!

@@ -1,6 +1,7 @@
 /** The customer's and the supplier's moves of an order's state, with everything a move implies. */
 import { ORDER_STATE, POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { AppError, forbidden, notFound } from '../lib/errors'
 import { localDateTime } from '../lib/clock'
 import { coupons } from '../repo/coupon'
@@ -30,7 +31,7 @@ function release(db: DB, o: OrderRow, t: string): void {
 export function transition(db: DB, orderId: number, action: OrderAction, now = new Date()): number {
   const repo = orders(db)
   const t = localDateTime(now)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = repo.byId(orderId)
     if (!o) throw notFound('订单')
     const to = nextOrderState(o.orderState, action, o.isPoint === 1)

@@ -3,6 +3,7 @@
  * resets one of its staff's. Every login of the account ends afterwards.
  */
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import type { UsersRepo } from '../repo/users'
 import type { SessionsRepo, SessionUser } from '../repo/sessions'
 import { badRequest, forbidden, notFound } from '../lib/errors'
@@ -55,7 +56,7 @@ export async function changePassword(
     if (oldPassword === newPassword) throw badRequest('新密码不能与原密码一致')
   }
   const passwordHash = await hashPassword(newPassword)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     users.setPasswordHash(target.id, passwordHash)
     // every login of the account ends: it logs in again with the new password
     sessions.revokeUser(target.id)

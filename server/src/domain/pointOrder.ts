@@ -5,6 +5,7 @@
 import type { PointSettlement, PointSettlementLine, SubmitResult } from '@velkaro/contract'
 import { POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { badRequest, notFound } from '../lib/errors'
 import { parseQuantity, quantityMessage } from '../lib/quantity'
 import { idArg } from '../lib/args'
@@ -101,7 +102,7 @@ export function submitPointOrder(db: DB, user: Caller, body: Record<string, unkn
   const repo = orders(db)
   const pts = points(db)
   const t = localDateTime(now)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const earlier = repo.recentSubmit(user.userId, key, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
     if (earlier !== null) {
       const o = repo.byId(earlier)!

@@ -7,6 +7,7 @@
 import type { AttributeValue, CalcParameter, Paged, RefundableLine, ReturnLine, ReturnOrder } from '@velkaro/contract'
 import { ORDER_STATE, POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { AppError, badRequest, notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
 import { decimalText, fromH, lineAmount, parseQuantity, quantityMessage } from '../lib/quantity'
@@ -112,7 +113,7 @@ export function applyRefund(
   if (raw.length > 200) throw badRequest('退货商品过多')
   const t = localDateTime(now)
   const decimals = countDecimals(db)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orders(db).byId(orderId, user.customerId)
     if (!o) throw notFound('订单')
     if (o.isPoint) throw badRequest('积分订单不能退货')
@@ -223,7 +224,7 @@ export function refundRecord(db: DB, customerId: number, id: number): ReturnOrde
 /** PUT /api/Order/Refund/Cancel */
 export function withdrawRefund(db: DB, customerId: number, id: number): void {
   const repo = refunds(db)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const r = repo.byId(id, customerId)
     if (!r) throw notFound('退单')
     const to = nextRefundState(r.refundState, 'withdraw')
@@ -253,7 +254,7 @@ function takeBackBonus(db: DB, o: OrderRow, refundCents: number, refundCode: str
 
 export function reviewRefund(db: DB, id: number, action: 'review' | 'approve' | 'reject', remarks = '', now = new Date()): number {
   const repo = refunds(db)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const r = repo.byId(id)
     if (!r) throw notFound('退单')
     const to = nextRefundState(r.refundState, action)
@@ -272,7 +273,7 @@ export function reviewRefund(db: DB, id: number, action: 'review' | 'approve' | 
 export function completeRefund(db: DB, id: number, actual: Map<number, number> = new Map(), now = new Date()) {
   const repo = refunds(db)
   const t = localDateTime(now)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const r = repo.byId(id)
     if (!r) throw notFound('退单')
     const to = nextRefundState(r.refundState, 'complete')

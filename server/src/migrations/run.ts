@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../repo/transaction'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -24,7 +25,7 @@ export async function migrate(db: Database.Database): Promise<string[]> {
     let up: ((db: Database.Database) => void) | undefined
     if (file.endsWith('.ts')) up = (await import(pathToFileURL(join(here, file)).href)).up
     const sql = file.endsWith('.sql') ? readFileSync(join(here, file), 'utf8') : ''
-    db.transaction(() => {
+    writeTransaction(db, () => {
       if (up) up(db)
       else db.exec(sql)
       db.prepare("INSERT INTO _migrations (name, applied_at) VALUES (?, datetime('now'))").run(file)

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import Database from 'better-sqlite3'
 import { migrate } from '../migrations/run'
+import { BUSY_TIMEOUT_MS } from '../repo/transaction'
 
 export type DB = Database.Database
 
@@ -14,7 +15,7 @@ export function openDatabase(file: string): DB {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   db.pragma('synchronous = NORMAL')
   return db
 }

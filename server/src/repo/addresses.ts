@@ -1,4 +1,5 @@
 import type { DB } from '../plugins/db'
+import { writeTransaction } from './transaction'
 import type { AddressRecord } from '@velkaro/contract'
 
 const COLS = `id, receiver, contact, province, city, county, area_code AS areaCode, address, is_default AS isDefault`
@@ -36,7 +37,7 @@ export function addressesRepo(db: DB) {
   const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND customer_id = ?')
   const newest = db.prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
 
-  const setDefault = db.transaction((id: number, customerId: number): boolean => {
+  const setDefault = writeTransaction(db, (id: number, customerId: number): boolean => {
     if (!one.get(id, customerId)) return false
     clearDefault.run(customerId)
     markDefault.run(id, customerId)
@@ -58,20 +59,20 @@ export function addressesRepo(db: DB) {
       return r ? toRecord(r) : null
     },
     /** Creates an address; the first address of a customer, or one asked to be, becomes the default. */
-    create: db.transaction((customerId: number, a: AddressInput, wantDefault: boolean): number => {
+    create: writeTransaction(db, (customerId: number, a: AddressInput, wantDefault: boolean): number => {
       const { n } = count.get(customerId) as { n: number }
       const isDefault = wantDefault || n === 0
       if (isDefault) clearDefault.run(customerId)
       return Number(insert.run({ ...a, customerId, isDefault: isDefault ? 1 : 0 }).lastInsertRowid)
     }),
-    update: db.transaction((id: number, customerId: number, a: AddressInput, wantDefault: boolean): boolean => {
+    update: writeTransaction(db, (id: number, customerId: number, a: AddressInput, wantDefault: boolean): boolean => {
       if (update.run({ ...a, id, customerId }).changes === 0) return false
       if (wantDefault) setDefault(id, customerId)
       return true
     }),
     setDefault,
     /** Deletes an address; when it was the default, the newest remaining one takes its place. */
-    remove: db.transaction((id: number, customerId: number): boolean => {
+    remove: writeTransaction(db, (id: number, customerId: number): boolean => {
       const r = one.get(id, customerId) as Row | undefined
       if (!r) return false
       remove.run(id, customerId)

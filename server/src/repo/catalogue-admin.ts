@@ -1,5 +1,6 @@
 /** SQL of the supplier's catalogue changes (the CLI): stock, prices, withdrawal, promotion times. */
 import type { DB } from '../plugins/db'
+import { writeTransaction } from './transaction'
 import { invalidateCatalogue } from './catalogue-cache'
 
 export interface ProductLine {
@@ -65,7 +66,7 @@ export function catalogueAdminRepo(db: DB) {
   const setPromotionTime = db.prepare('UPDATE promotions SET active_start_time = ?, active_end_time = ? WHERE id = ?')
 
   const changed = <T>(fn: () => T): T => {
-    const r = db.transaction(fn)()
+    const r = writeTransaction(db, fn)()
     invalidateCatalogue(db)
     return r
   }

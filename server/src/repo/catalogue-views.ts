@@ -3,6 +3,7 @@
  * batches, a user's repeated views of one product within a minute counted once.
  */
 import type { DB } from '../plugins/db'
+import { writeTransaction } from './transaction'
 import type { DetailCaller } from './catalogue-detail'
 import { perDb } from './perDb'
 
@@ -45,7 +46,7 @@ export function flushProductViews(db: DB, now = Date.now()): void {
   if (list.length === 0) return
   buffer.pending = []
   const { view, pruneViews } = statements(db)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const v of list) view.run(...v)
     pruneViews.run(MAX_VIEWS)
   })()

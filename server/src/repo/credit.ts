@@ -1,4 +1,5 @@
 import type { DB } from '../plugins/db'
+import { writeTransaction } from './transaction'
 import type { AttachFile, CreditApplication, FileCategory } from '@velkaro/contract'
 
 export interface CreditApprovalRow {
@@ -47,7 +48,7 @@ export function creditRepo(db: DB) {
       (categories.all() as { id: number; name: string; isEnable: number; required: number }[]).map(
         (c): FileCategory => ({ id: c.id, name: c.name, isEnable: c.isEnable === 1, required: c.required === 1 }),
       ),
-    create: db.transaction((a: Omit<CreditApplication, 'attachFiles'>, attach: AttachFile[]): number => {
+    create: writeTransaction(db, (a: Omit<CreditApplication, 'attachFiles'>, attach: AttachFile[]): number => {
       const id = Number(insert.run(a).lastInsertRowid)
       for (const f of attach) insertFile.run({ ...f, approvalId: id })
       return id

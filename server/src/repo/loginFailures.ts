@@ -1,4 +1,5 @@
 import type { DB } from '../plugins/db'
+import { writeTransaction } from './transaction'
 import type { FailureStore } from '../domain/login'
 
 /** The times of failed password checks, per key, kept in the database (shared by every process). */
@@ -11,7 +12,7 @@ export function loginFailuresRepo(db: DB): FailureStore {
   return {
     recent: (key, after) => since.all(key, after) as number[],
     add: (key, at, dropUpTo) => {
-      db.transaction(() => {
+      writeTransaction(db, () => {
         prune.run(dropUpTo)
         add.run(key, at)
       })()

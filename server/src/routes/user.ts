@@ -6,6 +6,7 @@ import { hashPassword, MOBILE_PATTERN, passwordProblem } from '../lib/password'
 import { clearCompanyData, hasOpenOrders } from '../domain/account'
 import { changePassword, type PasswordChange } from '../domain/password'
 import { idParams, pageProps, pageOf } from './schemas'
+import { writeTransaction } from '../repo/transaction'
 
 interface SubMemberBody {
   userName?: string
@@ -95,7 +96,7 @@ export default async function routes(app: FastifyInstance) {
   app.delete<{ Params: { id: number } }>('/User/ShopUser/:id', { schema: { params: idParams } }, async (request, reply) => {
     const me = needPrimary(request.user)
     const id = request.params.id
-    app.db.transaction(() => {
+    writeTransaction(app.db, () => {
       if (!users.deleteSubMember(id, me.customerId)) throw notFound('员工账号')
       app.sessions.revokeUser(id)
     })()
@@ -144,7 +145,7 @@ export default async function routes(app: FastifyInstance) {
         throw badRequest('还有未完成的订单，请等订单完成或关闭订单后再注销账号')
       }
       const keepData = request.params.flag === 0
-      app.db.transaction(() => {
+      writeTransaction(app.db, () => {
         // the company's account ends with its staff accounts
         users.cancelCompany(me.customerId)
         for (const id of users.companyUserIds(me.customerId)) app.sessions.revokeUser(id)

@@ -1,4 +1,5 @@
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { hashPassword } from '../lib/password'
 
 /** Password of every demo account. */
@@ -41,7 +42,7 @@ const DEMO_ADDRESSES = [
 export async function seedAccounts(db: DB): Promise<void> {
   // one hash for all: the demo accounts share their password
   const passwordHash = await hashPassword(DEMO_PASSWORD)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const customer = db.prepare(
       `INSERT INTO customers (id, customer_name, customer_type, contact, mobile_phone, legal_person,
          province, city, county, area_code, address, score)

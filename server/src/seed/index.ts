@@ -1,4 +1,5 @@
 import type { DB } from '../plugins/db'
+import { writeTransaction } from '../repo/transaction'
 import { seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
@@ -19,7 +20,7 @@ export async function seedIfEmpty(db: DB): Promise<boolean> {
  */
 export async function seed(db: DB): Promise<void> {
   await seedAccounts(db)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     seedCatalogue(db)
     seedOrders(db)
     seedContent(db)

@@ -5,6 +5,7 @@ import { usersRepo } from '../../repo/users'
 import { sessionsRepo } from '../../repo/sessions'
 import { creditRepo } from '../../repo/credit'
 import { hashPassword } from '../../lib/password'
+import { writeTransaction } from '../../repo/transaction'
 
 /** An initial password for a new account: 10 characters without look-alikes. */
 function initialPassword(): string {
@@ -56,7 +57,7 @@ const commands: Command[] = [
       if (users.nameTaken(a.mobilePhone)) throw new CommandError(`an account named ${a.mobilePhone} exists already; refuse the application or change that account first`)
       const password = initialPassword()
       const passwordHash = await hashPassword(password)
-      const result = db.transaction(() => {
+      const result = writeTransaction(db, () => {
         const customerId = Number(
           db
             .prepare(

@@ -14,6 +14,7 @@ import { transition } from '../../domain/orderTransition'
 import { completeRefund, reviewRefund } from '../../domain/refund'
 import { issueCoupons } from '../../domain/coupon'
 import { ORDER_STATE_NAMES, REFUND_STATE_NAMES, type OrderAction } from '../../domain/orderFlow'
+import { writeTransaction } from '../../repo/transaction'
 
 /** Runs a domain step; its refusal becomes the command's message (nothing was changed). */
 function step<T>(fn: () => T): T {
@@ -198,7 +199,7 @@ const commands: Command[] = [
       const n = Number(args[1])
       const pts = points(db)
       const before = pts.balance(u.customerId) ?? 0
-      const ok = db.transaction(() => pts.change(u.customerId, n, 0, localDateTime(), null, args.slice(2).join(' ') || '积分调整'))()
+      const ok = writeTransaction(db, () => pts.change(u.customerId, n, 0, localDateTime(), null, args.slice(2).join(' ') || '积分调整'))()
       if (!ok) throw new CommandError(`the balance of customer ${u.customerId} is ${before}; it cannot go below 0`)
       print(`customer ${u.customerId} (${u.userName}): points ${before} -> ${pts.balance(u.customerId)}`)
     },
@@ -213,7 +214,7 @@ const commands: Command[] = [
       const u = userOf(db, args[0])
       const pts = points(db)
       const before = pts.balance(u.customerId) ?? 0
-      db.transaction(() => pts.reset(u.customerId, Number(args[1] ?? 0), localDateTime()))()
+      writeTransaction(db, () => pts.reset(u.customerId, Number(args[1] ?? 0), localDateTime()))()
       print(`customer ${u.customerId} (${u.userName}): points ${before} -> ${pts.balance(u.customerId)}`)
     },
   },

@@ -1,0 +1,127 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+/**
+ * The default server shape: several worker processes on one port and one SQLite file. Writers of
+ * different processes meet on the file's write lock; none of them may fail for it.
+ */
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+const WORKERS = 4
+const ACCOUNTS = ['buyer', 'purchaser', 'newshop', 'otherco']
+const ADDS = 400
+const ORDERS = 40
+const GOODS = 'VK1003'
+
+let child: ChildProcess | null = null
+let dir = ''
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((done) => child!.once('exit', done))
+    process.kill(-child.pid!, 'SIGTERM')
+    await exited
+  }
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+const freePort = () =>
+  new Promise<number>((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+
+/** Starts main.ts with its worker processes and waits until every one of them listens. */
+async function startCluster(dbFile: string): Promise<string> {
+  const port = await freePort()
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELKARO_DB: dbFile,
+      VELKARO_WORKERS: String(WORKERS),
+      VELKARO_UPLOADS: join(dir, 'uploads'),
+      VELKARO_APP_DIR: join(dir, 'no-app'),
+      VELKARO_LOG: '0',
+    },
+  })
+  let out = ''
+  child.stdout!.on('data', (b: Buffer) => (out += b))
+  child.stderr!.on('data', (b: Buffer) => (out += b))
+  await new Promise<void>((done, fail) => {
+    const check = setInterval(() => {
+      if (out.includes(`(${WORKERS} server processes)`)) done()
+      else if (child!.exitCode !== null) fail(new Error(`the server ended: ${out}`))
+      else return
+      clearInterval(check)
+    }, 50)
+  })
+  return `http://127.0.0.1:${port}`
+}
+
+describe('writes of several server processes on one database file', () => {
+  it('parallel adds to cart and order submissions all succeed, and the stored totals are what was accepted', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velkaro-processes-'))
+    const dbFile = join(dir, 'shared.db')
+    const url = await startCluster(dbFile)
+
+    const call = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as { success: boolean; message: string; data: { accessToken?: string } }
+    }
+    const tokens: string[] = []
+    for (const username of ACCOUNTS) tokens.push((await call('/api/Login', { username, password: 'velkaro123' })).data.accessToken!)
+
+    const db = new Database(dbFile, { readonly: true })
+    const skuId = db.prepare("SELECT s.id FROM skus s JOIN products p ON p.id = s.product_id WHERE p.code = ?").pluck().get(GOODS) as number
+    const userIds = ACCOUNTS.map((name) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number)
+    const cartH = (userId: number) =>
+      (db.prepare('SELECT quantity_h FROM cart_lines WHERE user_id = ? AND sku_id = ?').pluck().get(userId, skuId) as number | undefined) ?? 0
+    const stock = () => db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(skuId) as number
+    const orderedH = () =>
+      db.prepare('SELECT COALESCE(SUM(quantity_h), 0) FROM order_lines WHERE sku_id = ?').pluck().get(skuId) as number
+    const cartBefore = userIds.map(cartH)
+    const stockBefore = stock()
+    const orderedBefore = orderedH()
+
+    const address = (n: number) => ({ receiver: '测试员', contact: '13800000000', province: '上海市', city: '上海市', county: '浦东新区', address: `测试路 ${n} 号` })
+    const line = { goodsCode: GOODS, goodsSpecUnique: '', unitSpecCode: '', quantity: 1 }
+    const add = (i: number) => ({
+      account: i % ACCOUNTS.length,
+      kind: 'add',
+      send: () => call('/api/ShoppingCart/Batch', [{ goodsCode: GOODS, goodsSpecId: '', quantity: 1 }], tokens[i % ACCOUNTS.length]),
+    })
+    const order = (i: number) => ({
+      account: i % ACCOUNTS.length,
+      kind: 'order',
+      send: () => call('/api/Order', { orderLines: [line], address: address(i), clearCart: false }, tokens[i % ACCOUNTS.length]),
+    })
+    // adds and submissions interleaved, all on their way at once
+    const mixed = Array.from({ length: ADDS }, (_, i) => (i % (ADDS / ORDERS) === 0 ? [order(i / (ADDS / ORDERS)), add(i)] : [add(i)])).flat()
+    const answers = await Promise.all(mixed.map(async (r) => ({ ...r, answer: await r.send() })))
+
+    const failures = answers.filter((a) => !a.answer.success).map((a) => `${a.kind}: ${a.answer.message}`)
+    expect(failures).toEqual([])
+    const accepted = (kind: string, account?: number) => answers.filter((a) => a.kind === kind && (account === undefined || a.account === account)).length
+    expect(userIds.map((id, i) => cartH(id) - cartBefore[i]!)).toEqual(ACCOUNTS.map((_, i) => accepted('add', i) * 100))
+    expect(orderedH() - orderedBefore).toBe(accepted('order') * 100)
+    expect(stock()).toBe(stockBefore - accepted('order'))
+    db.close()
+  }, 60_000)
+})

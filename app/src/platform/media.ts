@@ -1,5 +1,5 @@
 // Full-screen image viewer, image picker (camera or library) and phone call.
-import type { Media, PickedImage } from './types'
+import type { Media, PickedImage, PickImageOptions } from './types'
 
 type Preview = (options: { images: string[]; startPosition: number }) => unknown
 
@@ -60,7 +60,7 @@ export function createMedia(options: MediaOptions = {}): Media {
       return true
     },
 
-    pickImage(opts: { camera?: boolean } = {}): Promise<PickedImage | null> {
+    pickImage(opts: PickImageOptions = {}): Promise<PickedImage | null> {
       return new Promise((resolve) => {
         const w = win()
         const doc = w.document
@@ -88,14 +88,14 @@ export function createMedia(options: MediaOptions = {}): Media {
         input.addEventListener('change', () => {
           const file = input.files && input.files[0]
           if (!file) return finish(null)
-          if (file.type && !file.type.startsWith('image/')) return finish(null)
+          if (!opts.anyType && file.type && !file.type.startsWith('image/')) return finish(null)
           let previewUrl = ''
           try {
             previewUrl = URL.createObjectURL(file)
           } catch {
             /* no object URLs */
           }
-          finish({ file, name: file.name, size: file.size, previewUrl })
+          finish({ file, name: file.name, size: file.size, type: file.type || '', previewUrl })
         })
         input.addEventListener('cancel', () => finish(null))
         doc.body.appendChild(input)

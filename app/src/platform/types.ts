@@ -78,13 +78,24 @@ export interface PickedImage {
   file: Blob
   name: string
   size: number
+  /** the file's media type as the phone reports it ("image/jpeg"; "" when unknown) */
+  type: string
   /** object URL for showing it before upload */
   previewUrl: string
 }
 
+export interface PickImageOptions {
+  camera?: boolean
+  /**
+   * Hand over a picked file that is not an image too, so that the caller can refuse it with its own
+   * message (by default such a file counts as nothing picked).
+   */
+  anyType?: boolean
+}
+
 export interface Media {
   previewImages(urls: string[], start?: number): boolean
-  pickImage(options?: { camera?: boolean }): Promise<PickedImage | null>
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>
   call(phone: string): void
 }
 

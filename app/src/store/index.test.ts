@@ -260,9 +260,14 @@ describe('LoginOut', () => {
     mem.kv.set(REFRESH_TOKEN_KEY, 'Bearer RT')
     mem.kv.set(LOGIN_USER_INFO_KEY, { userId: 1 })
     mem.kv.set('Tivmar_SubmitOrderData', [1])
+    mem.kv.set('Tivmar_SubmitPointOrderData', [2])
+    mem.kv.set('Tivmar_SubmitReturnOrderData', [3])
+    mem.kv.set('Kalvo_Wap_History', ['纸巾'])
+    mem.kv.set('Tivmar_Other', 'kept')
     mem.secure.set(LOGIN_VAL_KEY, { username: 'u', password: 'p' })
     const s = useStore()
     s.SetReLoad('cart', true)
+    s.SetProvisionalForm('AddressForm', { id: 9 })
     return s
   }
 
@@ -283,10 +288,12 @@ describe('LoginOut', () => {
     expect(s.LoginUserInfo).toEqual({})
     expect([TOKEN_KEY, REFRESH_TOKEN_KEY, LOGIN_USER_INFO_KEY].some((k) => mem.kv.has(k))).toBe(false)
     expect(mem.reLaunch).toEqual(['pages/login/index'])
-    // kept: remembered form, hand-over keys, reload flags
+    // nothing of this account reaches the next one on the phone: hand-overs, the chosen address,
+    // the reload flags and the search history go; the remembered login form stays
+    expect([...mem.kv.keys()]).toEqual(['Tivmar_Other'])
+    expect(s.ProvisionalForm).toEqual({})
+    expect(s.ReLoadForm).toEqual({})
     expect(mem.secure.get(LOGIN_VAL_KEY)).toEqual({ username: 'u', password: 'p' })
-    expect(mem.kv.get('Tivmar_SubmitOrderData')).toEqual([1])
-    expect(s.ReLoadForm.cart).toBe(true)
   })
 
   it('parallel calls share one logout', async () => {

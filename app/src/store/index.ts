@@ -8,7 +8,16 @@ import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
 import type { Envelope } from '@velkaro/contract'
 import { takeBootAnswer } from '@/platform/boot'
-import { LOGIN_USER_INFO_KEY, LOGIN_VAL_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
+import {
+  LOGIN_USER_INFO_KEY,
+  LOGIN_VAL_KEY,
+  REFRESH_TOKEN_KEY,
+  SEARCH_HISTORY_KEY,
+  SUBMIT_ORDER_DATA_KEY,
+  SUBMIT_POINT_ORDER_DATA_KEY,
+  SUBMIT_RETURN_ORDER_DATA_KEY,
+  TOKEN_KEY,
+} from './keys'
 import type {
   CustomerSetting,
   FooterItem,
@@ -48,6 +57,17 @@ function parseLayout(data: unknown): Record<string, any> | null {
     return null
   }
 }
+
+/** The stored values of one login, removed by the logout. */
+export const USER_KEYS = [
+  LOGIN_USER_INFO_KEY,
+  TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  SUBMIT_ORDER_DATA_KEY,
+  SUBMIT_POINT_ORDER_DATA_KEY,
+  SUBMIT_RETURN_ORDER_DATA_KEY,
+  SEARCH_HISTORY_KEY,
+] as const
 
 const SETTING_GROUPS = ['customerSetting', 'mallSetting', 'productSetting'] as const
 
@@ -200,11 +220,18 @@ export const useStore = defineStore('main', {
       return loggingOut
     },
 
+    /**
+     * Ends the login on this device. Besides the tokens and the user record it forgets what one
+     * account left for its next screens, so that nothing of it shows to whoever logs in next on a
+     * shared phone: the hand-overs (order lines, chosen gifts, return lines), the one-time values
+     * (a chosen address), the reload flags and the search history. The remembered login form stays
+     * (the login screen offers it again).
+     */
     ClearUserInfo() {
-      storage.remove(LOGIN_USER_INFO_KEY)
-      storage.remove(TOKEN_KEY)
-      storage.remove(REFRESH_TOKEN_KEY)
+      for (const key of USER_KEYS) storage.remove(key)
       this.LoginUserInfo = {}
+      this.ProvisionalForm = {}
+      this.ReLoadForm = {}
       nav.reLaunch(LOGIN_ROUTE)
     },
 

@@ -1,19 +1,13 @@
-// The user's own account: the personal-centre summary, password, cancellation, the credit
+// The user's own account: password, cancellation, the credit
 // application with its file categories, and the staff accounts (sub-members) of the company.
 import type {
   CreditApplication,
   Paged,
   FileCategory,
-  MineSummary,
   PasswordForm,
   SubMember,
 } from '@velkaro/contract'
 import { del, get, post, put, seg, type RequestOptions } from '@/config/request'
-
-/** GET /api/Layout/Mine — points, coupons and order counters (no indicator unless asked for). */
-export function GetUserInfo(query: Record<string, unknown> = {}, options: RequestOptions = {}) {
-  return get<MineSummary>('/api/Layout/Mine', query, options)
-}
 
 /** PUT /api/User/ShopUser/:id/Actions/ChangePassword — own password (with the old one) or a staff reset. */
 export function ChangePassword(id: number | string, form: PasswordForm, options: RequestOptions = { Load: true }) {

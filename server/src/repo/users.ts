@@ -48,6 +48,9 @@ export function usersRepo(db: DB) {
     `SELECT ${SUB} FROM users WHERE id = ? AND customer_id = ? AND is_primary = 0 AND deleted_at IS NULL`,
   )
   const nameTaken = db.prepare('SELECT id FROM users WHERE user_name = ? AND deleted_at IS NULL AND id <> ?')
+  const phoneTaken = db.prepare(
+    'SELECT id FROM users WHERE (user_name = @phone OR mobile_phone = @phone) AND deleted_at IS NULL AND id <> @exceptId LIMIT 1',
+  )
   const insertUser = db.prepare(
     `INSERT INTO users (customer_id, user_name, password_hash, real_name, mobile_phone, role_type, is_primary)
      VALUES (@customerId, @userName, @passwordHash, @realName, @mobilePhone, @roleType, @isPrimary)`,
@@ -83,6 +86,8 @@ export function usersRepo(db: DB) {
     subMember: (id: number, customerId: number) => (subOne.get(id, customerId) as SubMember | undefined) ?? null,
     /** True when another live account already has this name. */
     nameTaken: (userName: string, exceptId = 0) => nameTaken.get(userName, exceptId) !== undefined,
+    /** True when another live account logs in with this phone or has it as its mobile phone. */
+    phoneTaken: (phone: string, exceptId = 0) => phoneTaken.get({ phone, exceptId }) !== undefined,
     insert(u: {
       customerId: number
       userName: string

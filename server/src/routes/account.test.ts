@@ -159,11 +159,14 @@ describe('staff accounts', () => {
 
     const loaded = (await buyer('GET', `/api/User/ShopUser/${id}`)).data
     expect(Object.keys(loaded).sort()).toEqual(['id', 'lastLoginTime', 'mobilePhone', 'realName', 'roleType', 'userName'])
+    // the client sends back the loaded userName; the login name follows the new phone all the same
     const edited = await buyer('PUT', `/api/User/ShopUser/${id}`, { ...loaded, realName: '老员工', mobilePhone: '13700002222', roleType: 102 })
-    // userName stays what it was, also when the mobile phone changed
-    expect(edited.data).toMatchObject({ userName: '13700001111', realName: '老员工', mobilePhone: '13700002222', roleType: 102 })
-
-    const staffToken = await tokenOf('13700001111', 'abc12345')
+    expect(edited.data).toMatchObject({ userName: '13700002222', realName: '老员工', mobilePhone: '13700002222', roleType: 102 })
+    await expect(tokenOf('13700001111', 'abc12345')).rejects.toThrow()
+    const staffToken = await tokenOf('13700002222', 'abc12345')
+    // an edit that keeps the phone keeps the login name, whatever userName the body carries
+    const kept = await buyer('PUT', `/api/User/ShopUser/${id}`, { ...edited.data, userName: 'someone', realName: '老员工二' })
+    expect(kept.data).toMatchObject({ userName: '13700002222', realName: '老员工二' })
     expect(await buyer('DELETE', `/api/User/ShopUser/${id}`)).toMatchObject({ success: true })
     const gone = await app.inject({ method: 'GET', url: '/api/Layout/Mine', headers: { authorization: `Bearer ${staffToken}` } })
     expect(gone.json().statusCode).toBe(401)
@@ -173,7 +176,8 @@ describe('staff accounts', () => {
   })
 
   it.each([
-    [{ ...newStaff, userName: 'purchaser' }, '该手机号已被其他账号使用'],
+    [{ ...newStaff, mobilePhone: '13800138001' }, '该手机号已被其他账号使用'],
+    [{ ...newStaff, mobilePhone: '13800138000' }, '该手机号已被其他账号使用'],
     [{ ...newStaff, roleType: 100 }, '职位只能是采购或财务'],
     [{ ...newStaff, roleType: '' }, '职位不能为空'],
     [{ ...newStaff, mobilePhone: '12345', userName: '' }, '手机号不正确'],
@@ -183,6 +187,20 @@ describe('staff accounts', () => {
     const buyer = await as('buyer')
     expect(await buyer('POST', '/api/User/ShopUser', body)).toMatchObject({ success: false, message })
     expect(countRows('SELECT COUNT(*) AS n FROM users')).toBe(5)
+  })
+
+  it('keeps a demo staff account’s login name while its phone stays, and its phone apart from other accounts', async () => {
+    const buyer = await as('buyer')
+    const loaded = (await buyer('GET', '/api/User/ShopUser/2')).data
+    expect((await buyer('PUT', '/api/User/ShopUser/2', { ...loaded, realName: '李采购员' })).data.userName).toBe('purchaser')
+    // the phone of the finance account, and of the other company's primary account
+    for (const mobilePhone of ['13800138002', '13611112222']) {
+      expect(await buyer('PUT', '/api/User/ShopUser/2', { ...loaded, mobilePhone })).toMatchObject({
+        success: false,
+        message: '该手机号已被其他账号使用',
+      })
+    }
+    expect(countRows("SELECT COUNT(*) AS n FROM users WHERE id = 2 AND user_name = 'purchaser' AND mobile_phone = '13800138001'")).toBe(1)
   })
 
   it('refuses to edit a staff account into a primary account', async () => {

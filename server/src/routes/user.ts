@@ -33,19 +33,29 @@ const subMemberSchema = (creating: boolean) => ({
 export default async function routes(app: FastifyInstance) {
   const users = usersRepo(app.db)
 
-  /** The fields of a staff account, checked; userName defaults to the mobile phone. */
-  function staffFields(b: SubMemberBody) {
+  /**
+   * The fields of a staff account, checked. A staff account logs in with its mobile phone: its
+   * login name is the phone, whatever the body says, and follows the phone when that is changed.
+   * An account whose phone stays keeps its login name (the demo staff log in by name).
+   */
+  function staffFields(b: SubMemberBody, stored?: { userName: string; mobilePhone: string }) {
     const realName = (b.realName ?? '').trim()
     const mobilePhone = (b.mobilePhone ?? '').trim()
-    const userName = (b.userName ?? '').trim() || mobilePhone
     if (!realName) throw badRequest('姓名不能为空')
     if (!mobilePhone) throw badRequest('手机号不能为空')
     if (!MOBILE_PATTERN.test(mobilePhone)) throw badRequest('手机号不正确')
-    if (/\s/.test(userName)) throw badRequest('账号不能包含空格')
+    const userName = stored && stored.mobilePhone === mobilePhone ? stored.userName : mobilePhone
     const roleType = Number(b.roleType)
     if (b.roleType === '' || b.roleType == null) throw badRequest('职位不能为空')
     if (roleType !== 101 && roleType !== 102) throw badRequest('职位只能是采购或财务')
     return { realName, mobilePhone, userName, roleType: roleType as 101 | 102 }
+  }
+
+  /** A phone that another account logs in with, or has as its mobile phone, is refused. */
+  function checkPhoneFree(f: { mobilePhone: string; userName: string }, exceptId = 0) {
+    if (users.phoneTaken(f.mobilePhone, exceptId) || users.nameTaken(f.userName, exceptId)) {
+      throw badRequest('该手机号已被其他账号使用')
+    }
   }
 
   app.get<{ Querystring: { pageNumber?: number; pageSize?: number; isPrimary?: string } }>(
@@ -63,10 +73,10 @@ export default async function routes(app: FastifyInstance) {
     const f = staffFields(request.body)
     const problem = passwordProblem(request.body.password ?? '')
     if (problem) throw badRequest(problem)
-    if (users.nameTaken(f.userName)) throw badRequest('该手机号已被其他账号使用')
+    checkPhoneFree(f)
     const passwordHash = await hashPassword(request.body.password!)
-    // checked again after the hash: another request may have taken the name meanwhile
-    if (users.nameTaken(f.userName)) throw badRequest('该手机号已被其他账号使用')
+    // checked again after the hash: another request may have taken the phone meanwhile
+    checkPhoneFree(f)
     const id = users.insert({ ...f, customerId: me.customerId, passwordHash, isPrimary: false })
     return reply.ok(users.subMember(id, me.customerId), '新增成功')
   })
@@ -84,9 +94,10 @@ export default async function routes(app: FastifyInstance) {
     async (request, reply) => {
       const me = needPrimary(request.user)
       const id = request.params.id
-      if (!users.subMember(id, me.customerId)) throw notFound('员工账号')
-      const f = staffFields(request.body)
-      if (users.nameTaken(f.userName, id)) throw badRequest('该账号已被其他账号使用')
+      const stored = users.subMember(id, me.customerId)
+      if (!stored) throw notFound('员工账号')
+      const f = staffFields(request.body, stored)
+      checkPhoneFree(f, id)
       // the password is never changed here: that goes through ChangePassword
       users.updateSubMember({ ...f, id, customerId: me.customerId })
       return reply.ok(users.subMember(id, me.customerId), '保存成功')

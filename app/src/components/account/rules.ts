@@ -166,12 +166,6 @@ export function formProblems<F>(table: RuleTable<F>, form: F): Partial<Record<ke
   return out
 }
 
-/** The first message of the form, or null when every rule holds. */
-export function firstProblem<F>(table: RuleTable<F>, form: F): string | null {
-  const all = Object.values(formProblems(table, form)) as string[]
-  return all[0] ?? null
-}
-
 /**
  * A field's rules as Vant field rules. They read the form's own value of the field at the time of
  * the check (a field may show something else, as the area row shows the names of its list).

@@ -50,11 +50,6 @@ export interface AreaPicker {
 
 const sharedCache = new Map<number, AreaEntry[]>()
 
-/** Forgets the cached area tree (tests). */
-export function clearAreaCache(): void {
-  sharedCache.clear()
-}
-
 function clean(list: unknown): AreaEntry[] {
   if (!Array.isArray(list)) return []
   return list

@@ -40,6 +40,8 @@ export const UserCoupon = Type.Object({
   userCouponState: UserCouponState,
   /** The coupon applies to every product (false: only to the goods of saleCouponIds). */
   allGoods: Type.Boolean(),
+  /** In a settlement only: the points the order earns when this coupon is used. */
+  bonusScore: Type.Optional(Type.Number()),
 })
 export type UserCoupon = Static<typeof UserCoupon>
 

@@ -47,6 +47,10 @@ export type SettlementLine = Static<typeof SettlementLine>
 
 export const GiftCoupon = Type.Object({
   title: Type.String(),
+  /** The coupon kind given. */
+  salesCouponId: Type.Optional(Id),
+  /** Coupons of the kind given with the order. */
+  count: Type.Optional(Type.Integer()),
 })
 export type GiftCoupon = Static<typeof GiftCoupon>
 
@@ -57,6 +61,8 @@ export const PromotionResult = Type.Object({
   /** Gift goods the order earns (never sent back with the order). */
   gifts: Type.Array(SettlementLine),
   giftCoupons: Type.Array(GiftCoupon),
+  /** Gift goods the order meets but that have run out (not among `gifts`, not given). */
+  soldOutGifts: Type.Optional(Type.Array(Type.Object({ productName: Type.String(), goodsCode: Type.String() }))),
 })
 export type PromotionResult = Static<typeof PromotionResult>
 
@@ -67,7 +73,10 @@ export const Settlement = Type.Object({
   userCoupons: Type.Array(UserCoupon),
   /** Amount before the coupon discount. */
   totalAmount: Type.Number(),
-  /** Points the order is expected to earn (credited when the order is completed). */
+  /**
+   * Points the order earns (credited when it is completed) with the first coupon of `userCoupons`
+   * used, or with none when there is none; each coupon carries its own figure as `bonusScore`.
+   */
   totalBonusScore: Type.Number(),
 })
 export type Settlement = Static<typeof Settlement>

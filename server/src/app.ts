@@ -75,7 +75,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'X-Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'X-Authorization', 'Content-Type', 'Idempotency-Key'],
       exposedHeaders: [RENEW_HEADERS.flag, RENEW_HEADERS.access, RENEW_HEADERS.refresh],
       maxAge: 600,
     })

@@ -3,8 +3,9 @@
  *
  * Submission runs in one transaction: the prices are settled again on the server, the stock is
  * taken, the chosen coupon is marked used (once only), the cart lines go, and the order is
- * written. Any failing step leaves everything as it was. A double submit of the same order within
- * a few seconds answers with the first order.
+ * written. Any failing step leaves everything as it was. A request with an idempotency key is
+ * placed at most once per key (orderKeys.ts); one without a key that repeats an order of the
+ * last few seconds answers with that order.
  */
 import type { OrderSku, Settlement, SubmitResult } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
@@ -20,7 +21,8 @@ import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
 import { carts } from '../repo/cart'
 import { orders, type NewLine } from '../repo/order'
-import { bonusFor, discountOf, priceLines, settle, wireSettlementLine, type HandOverRef, type SettlementResult } from './settlement'
+import { discountOf, orderBonus, priceLines, settle, wireSettlementLine, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
+import { onceForKey, runKeyed } from './orderKeys'
 import { initialOrderState } from './orderFlow'
 import { DOUBLE_SUBMIT_SECONDS, assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
 
@@ -46,7 +48,7 @@ export function settleOrder(db: DB, user: Caller, body: { orderLines?: unknown }
   return {
     orderLines: r.lines.map(wireSettlementLine),
     salesPromotions: r.promotions,
-    userCoupons: r.coupons.map((c) => c.coupon),
+    userCoupons: r.coupons.map((c) => ({ ...c.coupon, bonusScore: orderBonus(r.totalCents, c) })),
     totalAmount: fromCents(r.totalCents),
     totalBonusScore: r.totalBonusScore,
   }
@@ -74,37 +76,44 @@ function lineOf(sku: OrderSku, seq: number, priceCents: number, quantityH: numbe
   }
 }
 
-/** POST /api/Order */
-export function submitOrder(db: DB, user: Caller, body: Record<string, unknown>, now = new Date()): SubmitResult & { repeated: boolean } {
+/** POST /api/Order; `key` is the request's idempotency key (null: none sent). */
+export function submitOrder(
+  db: DB,
+  user: Caller,
+  body: Record<string, unknown>,
+  now = new Date(),
+  key: string | null = null,
+): SubmitResult & { repeated: boolean } {
   assertMayOrder(user)
   const refs = readRefs(body?.orderLines)
   const address = readAddress(body?.address)
   const clearCart = boolArg(body?.clearCart, true)
   const couponRaw = body?.userCouponId
   const userCouponId = couponRaw === undefined || couponRaw === null || couponRaw === '' ? null : idArg(couponRaw, '折扣券无效')
-  const key = fingerprint({ refs, address, userCouponId, p: 0 })
+  const print = fingerprint({ refs, address, userCouponId, p: 0 })
   const repo = orders(db)
   const t = localDateTime(now)
+  const answerOf = (id: number, repeated: boolean) => {
+    const o = repo.byId(id)!
+    return { id: o.id, orderCode: o.orderCode, orderState: o.orderState, payAmount: fromCents(o.payCents), repeated }
+  }
 
-  return writeTransaction(db, () => {
-    const earlier = repo.recentSubmit(user.userId, key, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
-    if (earlier !== null) {
-      const o = repo.byId(earlier)!
-      return { id: o.id, orderCode: o.orderCode, orderState: o.orderState, payAmount: fromCents(o.payCents), repeated: true }
-    }
+  const place = () => {
     const r = settleFor(db, user.customerId, refs, now)
     let discountCents = 0
     let couponTitle = ''
+    let chosen: HeldCoupon | null = null
     if (userCouponId !== null) {
       const c = r.coupons.find((h) => h.coupon.id === userCouponId)
       if (!c) throw badRequest('所选折扣券不可用于本订单')
       discountCents = discountOf(c, r.totalCents)
       couponTitle = c.coupon.salesCouponTitle
+      chosen = c
     }
     const payCents = r.totalCents - discountCents
     const orderState = initialOrderState(user.isPrimary, false)
 
-    // stock: ordered lines must be there in full; gifts are given as far as stock goes
+    // stock: ordered lines must be there in full; the gifts are those the settlement found in stock
     for (const l of r.lines) {
       if (!repo.takeStock(l.sku.skuId, l.quantityH)) throw badRequest(`商品“${l.sku.productName}”库存不足`)
     }
@@ -117,7 +126,7 @@ export function submitOrder(db: DB, user: Caller, body: Record<string, unknown>,
       lines.push(lineOf(g.sku, lines.length, 0, q, 0, { id: g.promotionId, title: g.promotionTitle }))
     }
 
-    const { id, orderCode } = repo.insert(
+    const { id } = repo.insert(
       {
         customerId: user.customerId,
         userId: user.userId,
@@ -128,10 +137,10 @@ export function submitOrder(db: DB, user: Caller, body: Record<string, unknown>,
         payCents,
         userCouponId,
         couponTitle,
-        bonusScore: bonusFor(payCents),
+        bonusScore: orderBonus(r.totalCents, chosen),
         ...address,
         orderTime: t,
-        submitKey: key,
+        submitKey: key === null ? print : null,
       },
       lines,
       'SO',
@@ -139,10 +148,30 @@ export function submitOrder(db: DB, user: Caller, body: Record<string, unknown>,
     if (userCouponId !== null && !coupons(db).markUsed(user.customerId, userCouponId, id, t)) {
       throw badRequest('折扣券已被使用')
     }
+    // the coupons the promotions give come with the order
+    const cp = coupons(db)
+    for (const p of r.promotions) for (const c of p.giftCoupons) {
+      if (c.salesCouponId === undefined) continue
+      for (let i = 0; i < (c.count ?? 1); i++) cp.issue(user.customerId, c.salesCouponId, t, false)
+    }
     if (clearCart) {
       const cart = carts(db)
       for (const l of r.lines) cart.removeSku(user.userId, l.sku.skuId)
     }
-    return { id, orderCode, orderState, payAmount: fromCents(payCents), repeated: false }
-  })()
+    return id
+  }
+
+  const tx = writeTransaction(db, () => {
+    if (key !== null) {
+      const bodyHash = fingerprint({ refs, address, userCouponId, clearCart, p: 0 })
+      return onceForKey(db, { userId: user.userId, key, bodyHash, now }, () => {
+        const id = place()
+        return { orderId: id, answer: answerOf(id, false) }
+      }, (id) => answerOf(id, false))
+    }
+    const earlier = repo.recentSubmit(user.userId, print, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
+    if (earlier !== null) return answerOf(earlier, true)
+    return answerOf(place(), false)
+  })
+  return runKeyed(tx, key !== null)
 }

@@ -14,6 +14,7 @@ import { parseAttributes } from '../repo/attributes'
 import { orders } from '../repo/order'
 import { points } from '../repo/point'
 import { initialOrderState } from './orderFlow'
+import { onceForKey, runKeyed } from './orderKeys'
 import { DOUBLE_SUBMIT_SECONDS, assertMayOrder, fingerprint, readAddress, type Caller } from './orderInput'
 
 /** Units of one gift a point order may ask for. */
@@ -93,21 +94,26 @@ export function settlePointOrder(db: DB, user: Caller, body: { orderLines?: unkn
   return { orderLines: lines.map((l) => l.line), totalAmount: total, totalBonusScore: 0, userCoupons: [], salesPromotions: [], score }
 }
 
-/** POST /api/Order/Credit */
-export function submitPointOrder(db: DB, user: Caller, body: Record<string, unknown>, now = new Date()): SubmitResult & { repeated: boolean } {
+/** POST /api/Order/Credit; `key` is the request's idempotency key (null: none sent). */
+export function submitPointOrder(
+  db: DB,
+  user: Caller,
+  body: Record<string, unknown>,
+  now = new Date(),
+  key: string | null = null,
+): SubmitResult & { repeated: boolean } {
   assertMayOrder(user)
   const address = readAddress(body?.address)
   const raw = body?.orderLines
-  const key = fingerprint({ raw, address, p: 1 })
+  const print = fingerprint({ raw, address, p: 1 })
   const repo = orders(db)
   const pts = points(db)
   const t = localDateTime(now)
-  return writeTransaction(db, () => {
-    const earlier = repo.recentSubmit(user.userId, key, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
-    if (earlier !== null) {
-      const o = repo.byId(earlier)!
-      return { id: o.id, orderCode: o.orderCode, orderState: o.orderState, payAmount: o.payCents, repeated: true }
-    }
+  const answerOf = (id: number, repeated: boolean) => {
+    const o = repo.byId(id)!
+    return { id: o.id, orderCode: o.orderCode, orderState: o.orderState, payAmount: o.payCents, repeated }
+  }
+  const place = (): number => {
     const { lines, total } = pricePointLines(db, raw)
     for (const l of lines) {
       if (!pts.takeGoods(l.goodsId, l.quantity)) throw badRequest(`礼品“${l.line.productName}”剩余可兑换数量不足`)
@@ -127,7 +133,7 @@ export function submitPointOrder(db: DB, user: Caller, body: Record<string, unkn
         bonusScore: 0,
         ...address,
         orderTime: t,
-        submitKey: key,
+        submitKey: key === null ? print : null,
       },
       lines.map((l, i) => ({
         seq: i,
@@ -155,6 +161,18 @@ export function submitPointOrder(db: DB, user: Caller, body: Record<string, unkn
       const score = pts.balance(user.customerId) ?? 0
       throw badRequest(`积分不足，本次兑换需要${total}积分，当前积分${score}`)
     }
-    return { id, orderCode, orderState, payAmount: total, repeated: false }
-  })()
+    return id
+  }
+  const tx = writeTransaction(db, () => {
+    if (key !== null) {
+      return onceForKey(db, { userId: user.userId, key, bodyHash: print, now }, () => {
+        const id = place()
+        return { orderId: id, answer: answerOf(id, false) }
+      }, (id) => answerOf(id, false))
+    }
+    const earlier = repo.recentSubmit(user.userId, print, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
+    if (earlier !== null) return answerOf(earlier, true)
+    return answerOf(place(), false)
+  })
+  return runKeyed(tx, key !== null)
 }

@@ -24,10 +24,20 @@ export interface PromotionGiftDef {
   unitSpecCode: string
 }
 
+/** A coupon kind a step gives with the order. */
+export interface PromotionCouponDef {
+  salesCouponId: number
+  title: string
+  /** Coupons per time the step is met. */
+  count: number
+}
+
 export interface PromotionStepDef {
   /** Rule 0: cents. Rule 1: pieces. */
   threshold: number
   gifts: PromotionGiftDef[]
+  /** Coupons given besides (or instead of) the gift goods; absent = none. */
+  coupons?: PromotionCouponDef[]
 }
 
 export interface PromotionDef {
@@ -67,6 +77,8 @@ export interface PromotionOutcome {
   times: number
   threshold: number
   gifts: EarnedGift[]
+  /** Coupons earned (count x times). */
+  coupons: PromotionCouponDef[]
 }
 
 const covers = (p: PromotionDef, productId: number) => p.allGoods || p.productIds.has(productId)
@@ -113,6 +125,7 @@ export function evaluatePromotions(
         times: n,
         threshold: step.threshold,
         gifts: step.gifts.map((g) => ({ ...g, count: times(g.count, n), forLine: null })),
+        coupons: (step.coupons ?? []).map((c) => ({ ...c, count: c.count * n })),
       })
     } else if (p.promotionRule === 1) {
       // one outcome per promotion; gifts per line (the same SKU free)
@@ -145,6 +158,7 @@ export function evaluatePromotions(
         times: maxTimes,
         threshold,
         gifts,
+        coupons: [],
       })
     }
     // other rules give nothing here

@@ -131,6 +131,13 @@ export function usableCoupons(held: readonly HeldCoupon[], lines: readonly Price
 /** The discount a coupon gives on an order: its amount, never more than the order is worth. */
 export const discountOf = (c: HeldCoupon, totalCents: number): number => Math.min(c.amountCents, totalCents)
 
+/**
+ * The points an order earns: those of the amount paid, the goods total less the coupon's
+ * discount. The settlement forecasts with it and the submission credits with it.
+ */
+export const orderBonus = (totalCents: number, coupon: HeldCoupon | null): number =>
+  bonusFor(totalCents - (coupon ? discountOf(coupon, totalCents) : 0))
+
 /** Settles priced lines: promotions and gifts, total, usable coupons, expected points. */
 export function settle(input: {
   lines: PricedLine[]
@@ -146,28 +153,46 @@ export function settle(input: {
   )
   const gifts: GiftLine[] = []
   const promotions: PromotionResult[] = []
+  // stock a gift may take: what is left after the ordered lines and the gifts given before it
+  const taken = new Map<number, number>()
+  for (const l of lines) taken.set(l.sku.skuId, (taken.get(l.sku.skuId) ?? 0) + l.quantityH)
   for (const o of outcomes) {
     const result: PromotionResult = {
       promotionId: o.promotionId,
       promotionTitle: o.promotionTitle,
       promotionRule: o.promotionRule,
       gifts: [],
-      giftCoupons: [],
+      giftCoupons: o.coupons.map((c) => ({ title: c.title, salesCouponId: c.salesCouponId, count: c.count })),
     }
+    const soldOut: { productName: string; goodsCode: string }[] = []
     for (const i of o.lines) if (!lines[i]!.promotionTitle) lines[i]!.promotionTitle = o.promotionTitle
     for (const g of o.gifts) {
       const sku = g.forLine !== null ? lines[g.forLine]!.sku : input.giftSku(g.goodsCode, g.goodsSpecUnique)
-      const quantityH = Math.round(g.count * 100)
-      if (!sku || sku.isInvalid || quantityH <= 0) continue
+      let quantityH = Math.round(g.count * 100)
+      if (quantityH <= 0) continue
+      if (!sku || sku.isInvalid) {
+        soldOut.push({ productName: sku?.productName ?? g.title, goodsCode: sku?.goodsCode ?? g.goodsCode })
+        continue
+      }
+      if (sku.stock !== null) {
+        const left = stockToH(sku.stock) - (taken.get(sku.skuId) ?? 0)
+        quantityH = Math.min(quantityH, Math.max(0, left))
+        if (quantityH <= 0) {
+          soldOut.push({ productName: sku.productName, goodsCode: sku.goodsCode })
+          continue
+        }
+      }
+      taken.set(sku.skuId, (taken.get(sku.skuId) ?? 0) + quantityH)
       const gift: GiftLine = { sku, quantityH, promotionId: o.promotionId, promotionTitle: o.promotionTitle }
       gifts.push(gift)
       result.gifts.push({ ...wireLine(sku, quantityH, 0, 0), promotionTitle: o.promotionTitle })
     }
+    if (soldOut.length) result.soldOutGifts = soldOut
     promotions.push(result)
   }
   const totalCents = lines.reduce((sum, l) => sum + l.amountCents, 0)
   const coupons = usableCoupons(input.held, lines, input.now)
-  return { lines, gifts, promotions, totalCents, coupons, totalBonusScore: bonusFor(totalCents) }
+  return { lines, gifts, promotions, totalCents, coupons, totalBonusScore: orderBonus(totalCents, coupons[0] ?? null) }
 }
 
 /** A settlement line as the API sends it. */

@@ -55,6 +55,11 @@ function statements(db: DB) {
        LEFT JOIN products pr ON pr.id = s.product_id
        ORDER BY r.promotion_id, r.seq, r.id, g.seq, g.id`,
     ),
+    coupons: db.prepare<[], { ruleItemId: number; salesCouponId: number; title: string; count: number }>(
+      `SELECT g.rule_item_id AS ruleItemId, g.sales_coupon_id AS salesCouponId, c.title, g.count
+       FROM promotion_gift_coupons g JOIN sales_coupons c ON c.id = g.sales_coupon_id
+       ORDER BY g.rule_item_id, g.seq, g.id`,
+    ),
     coverage: db.prepare<[], { promotionId: number; productId: number }>(
       'SELECT promotion_id AS promotionId, product_id AS productId FROM promotion_products',
     ),
@@ -111,6 +116,18 @@ function load(db: DB): Loaded {
       })
     }
   }
+  const couponsByItem = new Map<number, { salesCouponId: number; title: string; count: number }[]>()
+  for (const c of s.coupons.all()) {
+    let list = couponsByItem.get(c.ruleItemId)
+    if (!list) couponsByItem.set(c.ruleItemId, (list = []))
+    list.push({ salesCouponId: c.salesCouponId, title: c.title, count: c.count })
+  }
+  for (const byItem of steps.values()) {
+    for (const [itemId, step] of byItem) {
+      const given = couponsByItem.get(itemId)
+      if (given) step.coupons = given
+    }
+  }
   const covered = new Map<number, Set<number>>()
   const byProduct = new Map<number, number[]>()
   for (const c of s.coverage.all()) {
@@ -135,15 +152,27 @@ function load(db: DB): Loaded {
       r.id,
       stepList.map((st) => ({
         threshold: r.promotionRule === 0 ? fromCents(st.threshold) : st.threshold,
-        itemCounts: st.gifts.map((g) => ({
-          title: g.title,
-          count: g.count,
-          productId: g.productId,
-          goodsCode: g.goodsCode,
-          goodsSpecId: g.skuId,
-          goodsSpecUnique: g.goodsSpecUnique,
-          unitSpecCode: g.unitSpecCode,
-        })),
+        itemCounts: [
+          ...st.gifts.map((g) => ({
+            title: g.title,
+            count: g.count,
+            productId: g.productId,
+            goodsCode: g.goodsCode,
+            goodsSpecId: g.skuId,
+            goodsSpecUnique: g.goodsSpecUnique,
+            unitSpecCode: g.unitSpecCode,
+          })),
+          // coupons the step gives, named so the rule text tells them apart from goods
+          ...(st.coupons ?? []).map((c) => ({
+            title: `折扣券“${c.title}”${c.count > 1 ? ` ${c.count}张` : ''}`,
+            count: c.count,
+            productId: null,
+            goodsCode: '',
+            goodsSpecId: null,
+            goodsSpecUnique: '',
+            unitSpecCode: '',
+          })),
+        ],
       })),
     )
     if (r.allGoods !== 1) {

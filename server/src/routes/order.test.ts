@@ -34,7 +34,9 @@ describe('settlement', () => {
       { goodsCode: 'VK1003', goodsSpecUnique: '', quantity: 1.5, finalPrice: 9.9, finalAmount: 14.85 },
     ])
     expect(r.data.totalAmount).toBe(360.45)
-    expect(r.data.totalBonusScore).toBe(360)
+    // the forecast is what the order earns with the coupon pre-chosen (the largest: 30 off)
+    expect(r.data.userCoupons[0]).toMatchObject({ amount: 30, bonusScore: 330 })
+    expect(r.data.totalBonusScore).toBe(330)
   })
 
   it('gives the gifts of the running promotions (spend 300, buy ten get one repeating)', async () => {
@@ -72,8 +74,8 @@ describe('settlement', () => {
     expect(r.message).toContain(message)
   })
 
-  it('is for buyers only', async () => {
-    expect(await settle(finance, [handOver(10, 0, 1)])).toMatchObject({ success: false, statusCode: 403, message: '财务账号不能下单' })
+  it('is a calculation every logged-in role may see (finance is refused only the submission)', async () => {
+    expect(await settle(finance, [handOver(10, 0, 1)])).toMatchObject({ success: true, data: { totalAmount: 115 } })
     expect(await settle(visitor, [handOver(10, 0, 1)])).toMatchObject({ success: false, statusCode: 401 })
   })
 })
@@ -301,7 +303,6 @@ describe('authorization', () => {
     ['otherco deletes a cart line', () => otherco, 'DELETE', '/api/ShoppingCart', [1], 404],
     ['purchaser confirms', () => purchaser, 'PUT', '/api/Order/Confirm', { id: 14, isPass: true }, 403],
     ["purchaser closes the primary account's order", () => purchaser, 'PUT', '/api/Order/Cancel', { id: 13 }, 403],
-    ['finance settles', () => finance, 'POST', '/api/Order/Settle', { orderLines: [handOver(10, 0, 1)] }, 403],
     ['finance submits', () => finance, 'POST', '/api/Order', { address: ADDRESS, clearCart: true, userCouponId: '', orderLines: [handOver(10, 0, 1)] }, 403],
     ['finance exchanges points', () => finance, 'POST', '/api/Order/Credit', { address: ADDRESS, orderLines: [{ bonusGoodsId: 5, quantity: 1 }] }, 403],
     ['a visitor lists orders', () => visitor, 'GET', '/api/Order', undefined, 401],

@@ -6,6 +6,7 @@ import { deliveryRecords, listOrders, orderRecord, ownOrder } from '../domain/or
 import { settleOrder, submitOrder } from '../domain/orderSubmit'
 import { cancelOrder, confirmOrder } from '../domain/orderTransition'
 import { settlePointOrder, submitPointOrder } from '../domain/pointOrder'
+import { KEY_HEADER, readKey } from '../domain/orderKeys'
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] } as const
 const objectBody = { type: 'object' } as const
@@ -16,14 +17,16 @@ const CONFIRMED: Record<number, string> = { 1: '订单已确认，等待供应�
 /** Settlement, submission, lists, detail, deliveries and the customer's actions on orders. */
 export default async function routes(app: FastifyInstance) {
   // ordinary orders
+  // settling is a calculation: every role may see it; only the submission is refused to finance
   app.post('/Order/Settle', { schema: { body: objectBody } }, async (request, reply) => {
-    const user = needBuyer(request.user)
+    const user = needUser(request.user)
     return reply.ok(settleOrder(app.db, user, request.body as { orderLines?: unknown }))
   })
 
   app.post('/Order', { schema: { body: objectBody } }, async (request, reply) => {
     const user = needBuyer(request.user)
-    const r = submitOrder(app.db, user, request.body as Record<string, unknown>)
+    const key = readKey(request.headers[KEY_HEADER])
+    const r = submitOrder(app.db, user, request.body as Record<string, unknown>, new Date(), key)
     const { repeated, ...data } = r
     const message = repeated ? '订单已提交，请勿重复提交' : r.orderState === -1 ? '订单已提交，等待主账号确认' : '下单成功'
     return reply.ok(data, message)
@@ -51,13 +54,14 @@ export default async function routes(app: FastifyInstance) {
 
   // point orders
   app.post('/Order/Credit/Settle', { schema: { body: objectBody } }, async (request, reply) => {
-    const user = needBuyer(request.user)
+    const user = needUser(request.user)
     return reply.ok(settlePointOrder(app.db, user, request.body as { orderLines?: unknown }))
   })
 
   app.post('/Order/Credit', { schema: { body: objectBody } }, async (request, reply) => {
     const user = needBuyer(request.user)
-    const { repeated, ...data } = submitPointOrder(app.db, user, request.body as Record<string, unknown>)
+    const key = readKey(request.headers[KEY_HEADER])
+    const { repeated, ...data } = submitPointOrder(app.db, user, request.body as Record<string, unknown>, new Date(), key)
     const message = repeated ? '订单已提交，请勿重复提交' : data.orderState === -1 ? '兑换已提交，等待主账号确认' : '兑换成功'
     return reply.ok(data, message)
   })

@@ -16,6 +16,7 @@ import { carts } from '../repo/cart'
 import { skuForOrder } from '../repo/catalogue-sku'
 import { toCents } from '../lib/money'
 import { issueCoupons } from '../domain/coupon'
+import { invalidatePromotions } from '../repo/promotion'
 import { deliverOrder, shipOrder } from '../domain/orderShipping'
 import { submitOrder } from '../domain/orderSubmit'
 import { submitPointOrder } from '../domain/pointOrder'
@@ -222,6 +223,20 @@ export function seedOrders(db: DB, now: Date = new Date()): void {
   addLine(57, 0, 1000, 20)
   addLine(26, 0, 100, 30)
   addLine(12, 0, 100, 40)
+
+  // a promotion that gives a coupon with the order (seeded after the history above, so the demo
+  // orders gave none): goods 45..51 for 200 yuan or more bring a "满100减10" coupon
+  const promoStart = localDateTime(new Date(now.getTime() - 5 * DAY))
+  const promoEnd = localDateTime(new Date(now.getTime() + 60 * DAY))
+  db.prepare(
+    `INSERT INTO promotions (id, title, description, show_rules, promotion_rule, ex_rule, active_start_time, active_end_time,
+       all_goods, banner, sort) VALUES (4, '定制采购返券', ?, 1, 0, 0, ?, ?, 0, '', 4)`,
+  ).run('定制与劳保类商品订单满200元，随订单赠送“满100减10”折扣券1张，下单后可在“我的折扣券”查看。', promoStart, promoEnd)
+  db.prepare('INSERT INTO promotion_rule_items (id, promotion_id, seq, threshold) VALUES (5, 4, 1, ?)').run(toCents('200'))
+  db.prepare('INSERT INTO promotion_gift_coupons (rule_item_id, seq, sales_coupon_id, count) VALUES (5, 1, 1, 1)').run()
+  const coverPromotion = db.prepare('INSERT INTO promotion_products (promotion_id, product_id) VALUES (4, ?)')
+  for (let id = 45; id <= 51; id++) coverPromotion.run(id)
+  invalidatePromotions(db)
 
   // orders are history: the catalogue's stock stays as seeded
   const restore = db.prepare('UPDATE skus SET stock = ? WHERE id = ?')

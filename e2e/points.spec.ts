@@ -131,6 +131,41 @@ test.describe('points', () => {
     expect(await handOver(page)).toBeNull()
   })
 
+  test('a refused point settlement returns to the shop with the choice kept; a refused point order leaves the balance', async ({ page, request }) => {
+    await login(page, 'otherco')
+    await page.goto('/views/point/shop')
+    const shop = screen(page, 'views/point/shop')
+    const before = await serverScore(request, page)
+    await expect(shop.getByTestId('my-points')).toHaveText(String(before))
+    await add(shop, '荧光笔 6色套装')
+    await expect(shop.getByTestId('cost-total')).toHaveText('120')
+
+    const refuse = (message: string) => ({ json: { success: false, statusCode: 400, message, data: null } })
+    await page.route('**/api/Order/Credit/Settle*', (route) => route.fulfill(refuse('礼品库存不足')))
+    await shop.getByRole('button', { name: '兑 换' }).click()
+    await expect(toast(page, '礼品库存不足').first()).toBeVisible()
+    await expect(page).toHaveURL(url('views/point/shop'), { timeout: 6_000 })
+    await expect(shop.getByTestId('cost-total')).toHaveText('120')
+    await expect(shop.getByTestId('my-points')).toHaveText(String(before))
+    await page.unroute('**/api/Order/Credit/Settle*')
+
+    await page.route((u) => u.pathname === '/api/Order/Credit', (route) =>
+      route.request().method() === 'POST' ? route.fulfill(refuse('该礼品已下架')) : route.fallback(),
+    )
+    await shop.getByRole('button', { name: '兑 换' }).click()
+    const submit = screen(page, 'views/order/submit')
+    await expect(submit.getByText('积分合计：120')).toBeVisible()
+    await submit.getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page, '该礼品已下架')).toBeVisible()
+    await expect(submit.getByRole('button', { name: '提交订单' })).toBeEnabled()
+    expect(await serverScore(request, page)).toBe(before)
+    expect(await handOver(page)).not.toBeNull()
+
+    await page.goBack()
+    await expect(shop.getByTestId('my-points')).toHaveText(String(before))
+    await expect(shop.getByTestId('cost-total')).toHaveText('120')
+  })
+
   test('bad gifts and a balance that cannot be loaded leave a usable shop that never shows a made-up balance', async ({ page, request }) => {
     await login(page, 'newshop')
     let offline = true

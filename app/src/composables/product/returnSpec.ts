@@ -63,3 +63,24 @@ export function BuildReturnSpec(list: CalcParameter[], count: QuantityValue): Re
   const copy = list.map((p) => ({ key: p.key, value: p.value }))
   return { list: copy, value: copy.map((p) => String(p.value)).join('*'), Count: QuantityToNumber(count) }
 }
+
+/**
+ * What keeps the dialog's form from being reported, as the message shown; null when it may be.
+ * Every size must be a number above 0 and, when the sizes bought are known, no larger than those;
+ * then the quantity must be above 0 and within what is left.
+ */
+export function ReturnSpecMessage(
+  list: CalcParameter[],
+  count: QuantityValue,
+  remaining: Big,
+  bought: CalcParameter[] = [],
+): string | null {
+  for (const p of list) {
+    const v = ParseQuantity(p.value)
+    if (v === null || v.lte(0)) return `请填写${p.key}，须为大于0的数字`
+    const limit = ParseQuantity(bought.find((b) => b.key === p.key)?.value)
+    if (limit && limit.gt(0) && v.gt(limit)) return `${p.key}不能大于购买时的${limit.toString()}`
+  }
+  const problem = CheckReturnSpec([], count, remaining)
+  return problem ? RETURN_SPEC_MESSAGES[problem] : null
+}

@@ -1,0 +1,44 @@
+// One record shown by a screen with a pull-down refresh: each load replaces it; a failed load keeps
+// what was shown and says so; the pull-down always ends; an answer overtaken by a later load is
+// dropped.
+import { ref, shallowRef, type Ref } from 'vue'
+
+export interface RecordLoad<T> {
+  record: Ref<T | null>
+  /** the last load failed */
+  failed: Ref<boolean>
+  /** a load is running */
+  loading: Ref<boolean>
+  /** bound to the pull-down control */
+  pulling: Ref<boolean>
+  load(): Promise<void>
+}
+
+export function useRecordLoad<T>(fetch: () => Promise<T | null | undefined>): RecordLoad<T> {
+  const record = shallowRef<T | null>(null) as Ref<T | null>
+  const failed = ref(false)
+  const loading = ref(false)
+  const pulling = ref(false)
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const gen = ++generation
+    loading.value = true
+    try {
+      const value = await fetch()
+      if (gen !== generation) return
+      if (value && typeof value === 'object') record.value = value
+      failed.value = false
+    } catch {
+      // the request pipeline has told the user why (or the screen offers a retry)
+      if (gen === generation) failed.value = true
+    } finally {
+      if (gen === generation) {
+        loading.value = false
+        pulling.value = false
+      }
+    }
+  }
+
+  return { record, failed, loading, pulling, load }
+}

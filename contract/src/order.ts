@@ -8,7 +8,7 @@
 //   GET  /api/Order/:id/Deliveries          data: DeliveryRecord[]
 //   PUT  /api/Order/Confirm                 body: { id, isPass }   primary account: -1 -> 1 (isPass false: closed)
 //   PUT  /api/Order/Cancel                  body: { id }           close an order in state -1 or 1
-//   GET  /api/Order/:id/RefundableLines     data: { refundableLines: RefundableLine[] }
+//   GET  /api/Order/:id/RefundableLines     data: RefundableLines
 //   PUT  /api/Order/Refund                  body: RefundRequest         data: { id, refundCode }
 //   GET  /api/Order/Refunds                 query: pageNumber, pageSize, orderId ("" = all)  data: Paged<ReturnOrder>
 //   GET  /api/Order/Refund/:id              data: ReturnOrder (with refundLines)
@@ -218,8 +218,17 @@ export const RefundableLine = Type.Object({
   price: Type.Number(),
   /** Delivered quantity minus what is already in return orders (not withdrawn or refused). */
   refundableQuantity: Type.Number(),
+  /** What is left of the line's paid amount: no return of the line pays back more. */
+  refundableAmount: Type.Number(),
 })
 export type RefundableLine = Static<typeof RefundableLine>
+
+export const RefundableLines = Type.Object({
+  refundableLines: Type.Array(RefundableLine),
+  /** What is left of the order's paid amount: no return of the order pays back more. */
+  refundableAmount: Type.Number(),
+})
+export type RefundableLines = Static<typeof RefundableLines>
 
 export const RefundRequestLine = Type.Object({
   orderLineId: WireNumber,

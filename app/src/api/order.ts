@@ -112,7 +112,7 @@ export function BuyAgain(id: number | string) {
 
 /** GET /api/Order/:id/RefundableLines — the lines of an order that may still be returned. */
 export function GetRefundableLines(id: number | string) {
-  return get<{ refundableLines: RefundableLine[] }>(`/api/Order/${seg(id)}/RefundableLines`, undefined, { Load: true })
+  return get<RefundableLines>(`/api/Order/${seg(id)}/RefundableLines`, undefined, { Load: true })
 }
 
 /** PUT /api/Order/Refund — applies for a return. */

@@ -4,7 +4,7 @@ import type { DB } from '../plugins/db'
 import { notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
 import { fromH } from '../lib/quantity'
-import { parseAttributes } from '../repo/attributes'
+import { attributeText, parseAttributes } from '../repo/attributes'
 import { orders, type OrderFilter, type OrderLineRow, type OrderRow } from '../repo/order'
 
 /** The supplier shown on every order. */
@@ -99,7 +99,8 @@ export function deliveryRecords(db: DB, orderId: number): DeliveryRecord[] {
       orderLineId: l.id,
       productName: l.isGift ? `【赠品】${l.productName}` : l.productName,
       defaultPhoto: l.defaultPhoto,
-      attributeDisplay: l.attributeDisplay,
+      // made from the line's attributes, so every screen shows one SKU alike (older lines stored other texts)
+      attributeDisplay: attributeText(parseAttributes(l.attributes)),
       unitName: l.unitName,
       quantity: fromH(dl.quantityH),
     })

@@ -16,6 +16,7 @@ import { stockToH } from '../lib/quantity'
 import { boolArg, idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
 import { countDecimals } from '../repo/settings'
+import { attributeText } from '../repo/attributes'
 import { skuForOrder } from '../repo/catalogue-sku'
 import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
@@ -66,7 +67,7 @@ function lineOf(sku: OrderSku, seq: number, priceCents: number, quantityH: numbe
     defaultPhoto: sku.defaultPhoto,
     unitName: sku.unitName,
     attributes: JSON.stringify(sku.attributes ?? []),
-    attributeDisplay: sku.attributeDisplay ?? '',
+    attributeDisplay: attributeText(sku.attributes ?? []),
     priceCents,
     quantityH,
     amountCents,

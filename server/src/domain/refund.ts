@@ -4,7 +4,7 @@
  * shows, and the supplier's review, refusal and completion. When completed returns cover every
  * line of the order in full, the order becomes 100 (退货已完成).
  */
-import type { AttributeValue, CalcParameter, Paged, RefundableLine, ReturnLine, ReturnOrder } from '@velkaro/contract'
+import type { AttributeValue, CalcParameter, Paged, RefundableLines, ReturnLine, ReturnOrder } from '@velkaro/contract'
 import { ORDER_STATE, POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { writeTransaction } from '../repo/transaction'
@@ -14,7 +14,7 @@ import { decimalText, fromH, lineAmount, parseQuantity, quantityMessage } from '
 import { countDecimals } from '../repo/settings'
 import { idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
-import { parseAttributes } from '../repo/attributes'
+import { attributeText, parseAttributes } from '../repo/attributes'
 import { orders, type OrderLineRow, type OrderRow } from '../repo/order'
 import { refunds, type RefundLineRow, type RefundRow } from '../repo/refund'
 import { assertReason, nextRefundState, RETURNABLE_ORDER_STATES } from './orderFlow'
@@ -22,29 +22,14 @@ import { transition } from './orderTransition'
 import { bonusFor } from './settlement'
 import { points } from '../repo/point'
 
-/** The attribute text of a line, with entered sizes put into its first calculated attribute. */
-export function attributeText(attributes: readonly AttributeValue[], entered: readonly CalcParameter[] = []): string {
-  let calcDone = false
-  return attributes
-    .map((a) => {
-      if (!a.isCalc) return a.attributeValue ?? ''
-      let expr = a.expression || a.attributeValue || ''
-      const params = !calcDone && entered.length ? entered : a.parameters ?? []
-      calcDone = true
-      if (!a.expression) return a.attributeValue ?? ''
-      for (const p of params) expr = expr.replace(`[${p.key}]`, decimalText(Number(p.value)))
-      return expr
-    })
-    .filter(Boolean)
-    .join('，')
-}
-
 const firstCalc = (attributes: readonly AttributeValue[]) => attributes.find((a) => a && a.isCalc) ?? null
 
 interface LineState {
   line: OrderLineRow
   attributes: AttributeValue[]
   refundableH: number
+  /** what is left of the line's paid amount (cents) */
+  leftCents: number
 }
 
 function lineStates(db: DB, o: OrderRow): LineState[] {
@@ -52,6 +37,7 @@ function lineStates(db: DB, o: OrderRow): LineState[] {
   const returnable = o.isPoint === 0 && RETURNABLE_ORDER_STATES.includes(o.orderState)
   const delivered = repo.delivered(o.id)
   const held = repo.held(o.id)
+  const committed = repo.committedCentsByLine(o.id)
   return orders(db)
     .lines(o.id)
     .filter((l) => !l.isGift)
@@ -59,13 +45,15 @@ function lineStates(db: DB, o: OrderRow): LineState[] {
       line,
       attributes: parseAttributes(line.attributes),
       refundableH: returnable ? Math.max(0, (delivered.get(line.id) ?? 0) - (held.get(line.id) ?? 0)) : 0,
+      leftCents: returnable ? Math.max(0, line.amountCents - (committed.get(line.id) ?? 0)) : 0,
     }))
 }
 
 /** GET /api/Order/:id/RefundableLines */
-export function refundableLines(db: DB, o: OrderRow): { refundableLines: RefundableLine[] } {
+export function refundableLines(db: DB, o: OrderRow): RefundableLines {
+  const returnable = o.isPoint === 0 && RETURNABLE_ORDER_STATES.includes(o.orderState)
   return {
-    refundableLines: lineStates(db, o).map(({ line, attributes, refundableH }) => ({
+    refundableLines: lineStates(db, o).map(({ line, attributes, refundableH, leftCents }) => ({
       orderLineId: line.id,
       productName: line.productName,
       productPhoto: line.defaultPhoto,
@@ -73,14 +61,22 @@ export function refundableLines(db: DB, o: OrderRow): { refundableLines: Refunda
       unitName: line.unitName,
       price: fromCents(line.priceCents),
       refundableQuantity: fromH(refundableH),
+      refundableAmount: fromCents(leftCents),
     })),
+    refundableAmount: returnable ? fromCents(orderLeftCents(db, o)) : 0,
   }
+}
+
+/** What is left of the order's paid amount (cents) after the return orders that count. */
+function orderLeftCents(db: DB, o: OrderRow): number {
+  return Math.max(0, o.payCents - refunds(db).committedCents(o.id))
 }
 
 const MAX_SIZE = 100000
 
 function readParameters(raw: unknown, calc: AttributeValue, productName: string): CalcParameter[] {
   const keys = (calc.parameters ?? []).map((p) => p.key)
+  const bought = new Map((calc.parameters ?? []).map((p) => [p.key, Number(p.value)]))
   if (!Array.isArray(raw)) throw badRequest(`请填写商品“${productName}”的退货规格`)
   const byKey = new Map<string, unknown>()
   for (const p of raw) {
@@ -94,6 +90,11 @@ function readParameters(raw: unknown, calc: AttributeValue, productName: string)
     const text = typeof v === 'number' ? decimalText(v) : typeof v === 'string' ? v.trim() : ''
     if (!/^\d{1,6}(\.\d{1,4})?$/.test(text) || Number(text) <= 0 || Number(text) > MAX_SIZE) {
       throw badRequest(`商品“${productName}”的“${key}”必须是大于0的数字`)
+    }
+    // goods go back at most as large as they were bought (a larger size would pay back more)
+    const limit = bought.get(key)
+    if (limit !== undefined && Number.isFinite(limit) && limit > 0 && Number(text) > limit) {
+      throw badRequest(`商品“${productName}”的“${key}”不能大于购买时的${decimalText(limit)}`)
     }
     return { key, value: Number(text) }
   })
@@ -147,14 +148,21 @@ export function applyRefund(
         throw badRequest(`商品“${st.line.productName}”可退数量不足，最多可退${fromH(st.refundableH)}`)
       }
     }
-    // The goods are refunded at their order prices, but never more than the order was paid:
-    // a coupon's discount comes off the lines from the last one up.
-    let excess = lines.reduce((n, l) => n + l.amountCents, 0) - Math.max(0, o.payCents - refunds(db).committedCents(o.id))
-    for (let i = lines.length - 1; i >= 0 && excess > 0; i--) {
-      const cut = Math.min(excess, lines[i].amountCents)
-      lines[i].amountCents -= cut
-      excess -= cut
+    // The goods are refunded at their order prices, but a line never pays back more than is left
+    // of what it was worth, and the order never more than is left of what it was paid (a coupon's
+    // discount): the excess comes off the refund lines from the last one up.
+    const cutFromLast = (of: typeof lines, excess: number) => {
+      for (let i = of.length - 1; i >= 0 && excess > 0; i--) {
+        const cut = Math.min(excess, of[i].amountCents)
+        of[i].amountCents -= cut
+        excess -= cut
+      }
     }
+    for (const [lineId] of wanted) {
+      const own = lines.filter((l) => l.orderLineId === lineId)
+      cutFromLast(own, own.reduce((n, l) => n + l.amountCents, 0) - states.get(lineId)!.leftCents)
+    }
+    cutFromLast(lines, lines.reduce((n, l) => n + l.amountCents, 0) - orderLeftCents(db, o))
     const refundCents = lines.reduce((n, l) => n + l.amountCents, 0)
     return refunds(db).insert(
       { orderId: o.id, customerId: user.customerId, userId: user.userId, refundCents, applyRemarks: reason, createTime: t },

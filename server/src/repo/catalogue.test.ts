@@ -43,7 +43,7 @@ describe('SKU lookup for carts and orders', () => {
     const byUnique = skuForOrder(db, 'VK1032', { goodsSpecUnique: 'VK1032-S04' })
     expect(byId).toEqual(byUnique)
     expect(byText).toEqual(byUnique)
-    expect(byId).toMatchObject({ skuId: id, isPlain: false, unitSpecCode: 'VK1032-U04', priceCents: 6200, attributeDisplay: '藏青 / XXL' })
+    expect(byId).toMatchObject({ skuId: id, isPlain: false, unitSpecCode: 'VK1032-U04', priceCents: 6200, attributeDisplay: '藏青，XXL' })
     expect(byId!.attributes.map((a) => a.attributeValue)).toEqual(['藏青', 'XXL'])
   })
 

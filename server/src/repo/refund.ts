@@ -100,6 +100,12 @@ export function refundRepo(db: DB) {
       `SELECT COALESCE(SUM(CASE WHEN refund_state = 2 THEN actual_refund_cents ELSE refund_cents END), 0) AS cents
        FROM refunds WHERE order_id = ? AND refund_state IN (0, -1, 1, 2)`,
     ),
+    committedByLine: db.prepare<[number], { orderLineId: number; h: number }>(
+      `SELECT rl.order_line_id AS orderLineId,
+              SUM(CASE WHEN r.refund_state = 2 THEN rl.actual_amount_cents ELSE rl.amount_cents END) AS h
+       FROM refund_lines rl JOIN refunds r ON r.id = rl.refund_id
+       WHERE r.order_id = ? AND r.refund_state IN (0, -1, 1, 2) GROUP BY rl.order_line_id`,
+    ),
     insert: db.prepare(
       `INSERT INTO refunds (refund_code, order_id, customer_id, user_id, refund_state, refund_cents, apply_remarks, create_time)
        VALUES (@refundCode, @orderId, @customerId, @userId, 0, @refundCents, @applyRemarks, @createTime)`,
@@ -142,6 +148,8 @@ export function refundRepo(db: DB) {
     held: (orderId: number) => sum(s.held.all(orderId)),
     /** Money (cents) of an order promised or paid back by return orders that are not refused or withdrawn. */
     committedCents: (orderId: number) => s.committed.get(orderId)!.cents,
+    /** The same per order line (cents). */
+    committedCentsByLine: (orderId: number) => sum(s.committedByLine.all(orderId)),
     /** Quantity per order line actually returned by completed return orders. */
     returned: (orderId: number) => sum(s.returned.all(orderId)),
 

@@ -2,7 +2,7 @@
 import type { UsuallyProduct } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
-import { parseAttributes } from './attributes'
+import { attributeText, parseAttributes } from './attributes'
 import { likeEscape, type PagedStatements } from './catalogue-list'
 import { cardPhoto } from './photo'
 
@@ -64,21 +64,24 @@ export function usuallyBought(
   const rows = limit > 0 && offset < totalCount ? (q.page.all({ ...params, limit, offset }) as UsualRow[]) : []
   return {
     totalCount,
-    data: rows.map((r) => ({
-      productId: r.productId,
-      productName: r.productName,
-      productCode: r.productCode,
-      defaultPhoto: cardPhoto(r.defaultPhoto),
-      attributeDisplay: r.attributeDisplay,
-      attributes: parseAttributes(r.attributes),
-      goodsCode: r.productCode,
-      goodsSpecId: r.isPlain === 1 ? '' : r.skuId,
-      goodsSpecUnique: r.isPlain === 1 ? '' : r.specUnique,
-      unitSpecCode: r.isPlain === 1 ? '' : r.unitSpecCode,
-      price: fromCents(r.priceCents ?? 0),
-      unitName: r.unitName,
-      isInvalid: r.productInvalid === 1 || r.skuInvalid === 1,
-    })),
+    data: rows.map((r) => {
+      const attributes = parseAttributes(r.attributes)
+      return {
+        productId: r.productId,
+        productName: r.productName,
+        productCode: r.productCode,
+        defaultPhoto: cardPhoto(r.defaultPhoto),
+        attributeDisplay: attributeText(attributes),
+        attributes,
+        goodsCode: r.productCode,
+        goodsSpecId: r.isPlain === 1 ? '' : r.skuId,
+        goodsSpecUnique: r.isPlain === 1 ? '' : r.specUnique,
+        unitSpecCode: r.isPlain === 1 ? '' : r.unitSpecCode,
+        price: fromCents(r.priceCents ?? 0),
+        unitName: r.unitName,
+        isInvalid: r.productInvalid === 1 || r.skuInvalid === 1,
+      }
+    }),
   }
 }
 

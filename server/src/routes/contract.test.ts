@@ -63,7 +63,7 @@ const reads: [string, Method, string, unknown, TSchema][] = [
   ['point orders', 'GET', `/api/Order/Credit?${page}`, undefined, C.Paged(C.OrderSummary)],
   ['order', 'GET', '/api/Order/4', undefined, C.OrderRecord],
   ['deliveries', 'GET', '/api/Order/8/Deliveries', undefined, List(C.DeliveryRecord)],
-  ['refundable lines', 'GET', '/api/Order/4/RefundableLines', undefined, Type.Object({ refundableLines: List(C.RefundableLine) })],
+  ['refundable lines', 'GET', '/api/Order/4/RefundableLines', undefined, C.RefundableLines],
   ['return orders', 'GET', `/api/Order/Refunds?${page}`, undefined, C.Paged(C.ReturnOrder)],
   ['return order', 'GET', '/api/Order/Refund/1', undefined, C.ReturnOrder],
   ['points records', 'GET', `/api/Customer/BonusScore?${page}`, undefined, C.Paged(C.PointRecord)],

@@ -292,7 +292,7 @@ describe('usually-bought goods', () => {
       [46, false],
       [26, true],
     ])
-    expect((await call(fresh, buyerFresh, '/api/Product/GoodsConvenience?keyword=VK1032')).data.data[0].attributeDisplay).toBe('灰色 / L')
+    expect((await call(fresh, buyerFresh, '/api/Product/GoodsConvenience?keyword=VK1032')).data.data[0].attributeDisplay).toBe('灰色，L')
   })
 
   it('counts the customer’s own order lines too', async () => {

@@ -67,10 +67,10 @@ describe('applying', () => {
 
   it('takes the sizes of a calculated line, one return line per set of sizes', async () => {
     const board = await lineOf(4, '定制亚克力板')
-    const r = await apply(buyer, 4, [{ orderLineId: board.orderLineId, quantity: 1, parameters: [{ key: '长', value: '0.5' }, { key: '宽', value: 2 }] }])
+    const r = await apply(buyer, 4, [{ orderLineId: board.orderLineId, quantity: 1, parameters: [{ key: '长', value: '1.20' }, { key: '宽', value: 0.8 }] }])
     expect(r.success).toBe(true)
     const lines = (await call(app, buyer, 'GET', `/api/Order/Refund/${r.data.id}`)).data.refundLines
-    expect(lines).toMatchObject([{ refundAmount: 180, attributeDisplay: '3mm，0.5x2', parameters: [{ key: '长', value: 0.5 }, { key: '宽', value: 2 }] }])
+    expect(lines).toMatchObject([{ refundAmount: 172.8, attributeDisplay: '3mm，1.2x0.8', parameters: [{ key: '长', value: 1.2 }, { key: '宽', value: 0.8 }] }])
   })
 
   it.each([
@@ -217,5 +217,75 @@ describe('an order paid with a coupon', () => {
     } finally {
       await fresh.close()
     }
+  })
+})
+
+describe('what a line is still worth', () => {
+  // order 4's acrylic board: bought 1.2 x 0.8 (x2) at 180, worth 345.6; a seeded application holds one
+  let fresh: FastifyInstance
+  let who: Caller
+  beforeAll(async () => {
+    fresh = await seededApp()
+    who = await login(fresh, 'buyer')
+  })
+  afterAll(() => fresh.close())
+  const boardOf = async () =>
+    ((await call(fresh, who, 'GET', '/api/Order/4/RefundableLines')).data.refundableLines as (Line & { refundableAmount: number })[]).find(
+      (l) => l.productName === '定制亚克力板',
+    )!
+  const size = (l: number, w: number) => [{ key: '长', value: l }, { key: '宽', value: w }]
+
+  it.each([
+    ['larger than bought', [[2, 3]], '“长”不能大于购买时的1.2'],
+    ['wider than bought', [[1.2, 1]], '“宽”不能大于购买时的0.8'],
+    // once recorded at 513.9, the whole order's remaining refund, for a line worth 345.6
+    ['of 2x3 and 1x1 together', [[2, 3], [1, 1]], '不能大于购买时的'],
+  ])('refuses sizes %s and records nothing', async (_what, sizes, message) => {
+    const board = await boardOf()
+    const lines = sizes.map(([l, w]) => ({ orderLineId: board.orderLineId, quantity: 0.5, parameters: size(l, w) }))
+    const r = await call(fresh, who, 'PUT', '/api/Order/Refund', { id: 4, applyRemarks: '尺寸不符', refundLines: lines })
+    expect(r).toMatchObject({ success: false })
+    expect(r.message).toContain(message)
+    expect(await boardOf()).toMatchObject({ refundableQuantity: 1, refundableAmount: 172.8 })
+  })
+
+  it('offers what is left of the line and of the order, and never pays back more', async () => {
+    const board = await boardOf()
+    const answer = (await call(fresh, who, 'GET', '/api/Order/4/RefundableLines')).data
+    const pay = (fresh.db.prepare('SELECT pay_cents AS c FROM orders WHERE id = 4').get() as { c: number }).c
+    const committed = (fresh.db.prepare('SELECT SUM(CASE WHEN refund_state = 2 THEN actual_refund_cents ELSE refund_cents END) AS c FROM refunds WHERE order_id = 4 AND refund_state IN (0, -1, 1, 2)').get() as { c: number }).c
+    expect(answer.refundableAmount).toBe((pay - committed) / 100)
+    // the line was sold for less than its unit price says (say a price agreed on the phone)
+    fresh.db.prepare('UPDATE order_lines SET amount_cents = 20000 WHERE id = ?').run(board.orderLineId)
+    expect((await boardOf()).refundableAmount).toBe(27.2)
+    const r = await call(fresh, who, 'PUT', '/api/Order/Refund', {
+      id: 4,
+      applyRemarks: '尺寸不符',
+      refundLines: [
+        { orderLineId: board.orderLineId, quantity: 0.5, parameters: size(1.2, 0.8) },
+        { orderLineId: board.orderLineId, quantity: 0.5, parameters: size(1, 0.5) },
+      ],
+    })
+    expect(r.success).toBe(true)
+    const detail = (await call(fresh, who, 'GET', `/api/Order/Refund/${r.data.id}`)).data
+    // 86.4 + 45 asked, 27.2 left: the last line gives way first
+    expect(detail.refundLines.map((l: { refundAmount: number }) => l.refundAmount)).toEqual([27.2, 0])
+    expect(detail.refundAmount).toBe(27.2)
+    expect((await boardOf()).refundableAmount).toBe(0)
+  })
+
+  it("shows one SKU's attribute text alike in deliveries, usually-bought goods and return lines", async () => {
+    // an order line stored before the texts were made one way
+    fresh.db.prepare("UPDATE order_lines SET attribute_display = '灰色 / L' WHERE order_id = 8 AND product_name = '浸胶劳保手套'").run()
+    const deliveries = (await call(fresh, who, 'GET', '/api/Order/8/Deliveries')).data
+    const glove = deliveries.flatMap((d: { deliveryLines: { productName: string; attributeDisplay: string }[] }) => d.deliveryLines).find((l: { productName: string }) => l.productName === '浸胶劳保手套')
+    expect(glove.attributeDisplay).toBe('灰色，L')
+    const usual = (await call(fresh, who, 'GET', '/api/Product/GoodsConvenience?pageNumber=1&pageSize=100&keyword=')).data.data as { attributeDisplay: string; attributes: { attributeValue: string; isCalc?: boolean }[] }[]
+    const withSpecs = usual.filter((u) => u.attributes.length > 1 && u.attributes.every((a) => !('isCalc' in a) || !a.isCalc))
+    expect(withSpecs.length).toBeGreaterThan(0)
+    for (const u of withSpecs) expect(u.attributeDisplay).toBe(u.attributes.map((a) => a.attributeValue).join('，'))
+    const line = (await call(fresh, who, 'GET', '/api/Order/8/RefundableLines')).data.refundableLines.find((l: { productName: string }) => l.productName === '浸胶劳保手套')
+    const r = await call(fresh, who, 'PUT', '/api/Order/Refund', { id: 8, applyRemarks: '尺码不对', refundLines: [{ orderLineId: line.orderLineId, quantity: 1, parameters: [] }] })
+    expect((await call(fresh, who, 'GET', `/api/Order/Refund/${r.data.id}`)).data.refundLines[0].attributeDisplay).toBe('灰色，L')
   })
 })

@@ -133,7 +133,7 @@ export function seedCatalogue(db: DB, now: Date = new Date()): void {
           `${code}-U${n}`,
           0,
           JSON.stringify(s.values.map(attributeRecord)),
-          s.values.map(shown).join(' / '),
+          s.values.map(shown).join('，'),
           stock,
           i + 1,
         )

@@ -10,8 +10,6 @@ import type { ReturnSpec } from '@/composables/product/returnSpec'
 
 export interface ReturnLine extends Omit<RefundableLine, 'attributes'> {
   attributes: AttributeValue[]
-  /** what is left of the line's paid amount (absent from older answers: no cap) */
-  refundableAmount?: number | null
   attrText: string
   /** the return is entered as sizes (the line has a calculated attribute) */
   isCalc: boolean

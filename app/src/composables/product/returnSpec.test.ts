@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
-import { BuildReturnSpec, CheckReturnSpec, FirstCalcParameters, RemainingQuantity } from './returnSpec'
+import { BuildReturnSpec, CheckReturnSpec, FirstCalcParameters, RemainingQuantity, ReturnSpecMessage } from './returnSpec'
 
 describe('return measures', () => {
   it.each([
@@ -45,5 +45,23 @@ describe('return measures', () => {
       value: '1.2*3',
       Count: 2,
     })
+  })
+
+  const bought = [{ key: '长', value: 1.2 }, { key: '宽', value: 0.8 }]
+  it.each([
+    // every size is checked first, with a message naming it
+    [[{ key: '长', value: '' }, { key: '宽', value: 0.5 }], 1, '请填写长，须为大于0的数字'],
+    [[{ key: '长', value: 1 }, { key: '宽', value: '0' }], 1, '请填写宽，须为大于0的数字'],
+    [[{ key: '长', value: 1 }, { key: '宽', value: '-1' }], 1, '请填写宽，须为大于0的数字'],
+    [[{ key: '长', value: 'x' }, { key: '宽', value: 0.5 }], 0, '请填写长，须为大于0的数字'],
+    // never larger than bought
+    [[{ key: '长', value: 2 }, { key: '宽', value: 3 }], 1, '长不能大于购买时的1.2'],
+    [[{ key: '长', value: 1.2 }, { key: '宽', value: '0.81' }], 1, '宽不能大于购买时的0.8'],
+    // then the quantity
+    [[{ key: '长', value: 1.2 }, { key: '宽', value: 0.8 }], 0, '请输入退货数量'],
+    [[{ key: '长', value: 1.2 }, { key: '宽', value: 0.8 }], 3, '退货数量不能超过可退数量'],
+    [[{ key: '长', value: '1.20' }, { key: '宽', value: 0.8 }], 2, null],
+  ])('sizes %j with count %j: %s', (list, count, message) => {
+    expect(ReturnSpecMessage(list, count, new Big(2), bought)).toBe(message)
   })
 })

@@ -26,6 +26,24 @@ const snapshot = () =>
 const state = (id: number) => (app.db.prepare('SELECT order_state AS s FROM orders WHERE id = ?').get(id) as { s: number }).s
 
 describe('supplier order commands', () => {
+  it('copy an order into a long list, each copy older, stock untouched', async () => {
+    const skus = JSON.stringify(app.db.prepare('SELECT * FROM skus ORDER BY id').all())
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 1').get() as { n: number }).n
+    expect(await cli('copy-orders', '11', '3')).toMatchObject({ code: 0, out: expect.stringContaining('3 copies made') })
+    const copies = app.db
+      .prepare('SELECT id, order_code AS code, order_time AS t FROM orders WHERE customer_id = 1 ORDER BY id DESC LIMIT 3')
+      .all() as { id: number; code: string; t: string }[]
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 1').get() as { n: number }).n).toBe(before + 3)
+    const src = app.db.prepare('SELECT order_time AS t FROM orders WHERE id = 11').get() as { t: string }
+    expect(copies.map((c) => c.t).every((t) => t < src.t)).toBe(true)
+    for (const c of copies) {
+      expect(c.code).toMatch(new RegExp(`^SO\\d{8}${String(c.id).padStart(6, '0')}$`))
+      expect((app.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ?').get(c.id) as { n: number }).n).toBe(1)
+    }
+    expect(JSON.stringify(app.db.prepare('SELECT * FROM skus ORDER BY id').all())).toBe(skus)
+    expect((await cli('copy-orders', '11', '0')).code).not.toBe(0)
+  })
+
   it('walk an order from review to completion, printing each change', async () => {
     // order 13 waits for review (1)
     expect(await cli('approve', '13')).toMatchObject({ code: 0, out: expect.stringContaining('1 待审核 -> 2 待发货') })

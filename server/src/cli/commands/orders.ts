@@ -136,6 +136,43 @@ const commands: Command[] = [
   orderStep('complete', 'complete', 'complete a fully shipped order (4 -> 99); credits the points it earns'),
   orderStep('expire', 'expire', 'let an order that was never confirmed or reviewed expire (-1|1 -> -2)'),
   {
+    name: 'copy-orders',
+    args: ['<orderId>', '<count>'],
+    summary: 'copy an order <count> times, each an hour older than the one before (a long order list); stock, coupons and points stay as they are',
+    run({ db, print }, args) {
+      arity(args, 2)
+      const o = orderOf(db, args[0])
+      const count = idArg(args[1], 'count')
+      if (count > 1000) throw new UsageError('at most 1000 copies')
+      const start = new Date(o.orderTime.replace(' ', 'T')).getTime()
+      const insertOrder = db.prepare(
+        `INSERT INTO orders (order_code, customer_id, user_id, is_point, order_state, goods_cents, discount_cents, pay_cents,
+           coupon_title, bonus_score, recipient, recipient_contact, province, city, county, address, order_time)
+         SELECT ?, customer_id, user_id, is_point, order_state, goods_cents, discount_cents, pay_cents, coupon_title,
+           bonus_score, recipient, recipient_contact, province, city, county, address, ? FROM orders WHERE id = ?`,
+      )
+      const setCode = db.prepare<[string, number]>('UPDATE orders SET order_code = ? WHERE id = ?')
+      const copyLines = db.prepare(
+        `INSERT INTO order_lines (order_id, seq, product_id, sku_id, bonus_goods_id, goods_code, goods_spec_unique,
+           unit_spec_code, product_name, default_photo, unit_name, attributes, attribute_display, price_cents, quantity_h,
+           amount_cents, is_gift, promotion_id, promotion_title)
+         SELECT ?, seq, product_id, sku_id, bonus_goods_id, goods_code, goods_spec_unique, unit_spec_code, product_name,
+           default_photo, unit_name, attributes, attribute_display, price_cents, quantity_h, amount_cents, is_gift,
+           promotion_id, promotion_title FROM order_lines WHERE order_id = ?`,
+      )
+      const prefix = o.orderCode.slice(0, 2)
+      db.transaction(() => {
+        for (let i = 1; i <= count; i++) {
+          const time = localDateTime(new Date(start - i * 3600 * 1000))
+          const id = Number(insertOrder.run(`copy-${o.id}-${i}-${Date.now()}`, time, o.id).lastInsertRowid)
+          setCode.run(`${prefix}${time.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`, id)
+          copyLines.run(id, o.id)
+        }
+      })()
+      print(`order #${o.id} ${o.orderCode}: ${count} copies made, ${stateText(o.orderState)}`)
+    },
+  },
+  {
     name: 'list-returns',
     args: ['[state]'],
     summary: 'list return orders (newest first); state: 0, -1, 1, 2, -2 or -3',

@@ -161,7 +161,7 @@ const commands: Command[] = [
            promotion_id, promotion_title FROM order_lines WHERE order_id = ?`,
       )
       const prefix = o.orderCode.slice(0, 2)
-      db.transaction(() => {
+      writeTransaction(db, () => {
         for (let i = 1; i <= count; i++) {
           const time = localDateTime(new Date(start - i * 3600 * 1000))
           const id = Number(insertOrder.run(`copy-${o.id}-${i}-${Date.now()}`, time, o.id).lastInsertRowid)

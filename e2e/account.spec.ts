@@ -24,7 +24,7 @@ async function openFromMy(page: Page, text: string) {
 }
 
 test.describe('addresses', () => {
-  test('adds an address with the area picker, makes it the default, edits it untouched and picks it for an order', async ({
+  test('adds an address with the area picker, makes it the default, edits it untouched, finds it on order submission and chooses another there', async ({
     page,
     request,
   }) => {
@@ -94,14 +94,25 @@ test.describe('addresses', () => {
     )
     expect(after.data.data).toMatchObject([{ receiver: '李二二', province: '江苏省', city: '南京市', county: '玄武区', areaCode: 320102 }])
 
-    // pick mode, as order submission opens it: no deletes, a tap on a card chooses it and goes back
-    await page.goto('/views/address/index?FromType=1')
+    // order submission takes the default address and lets the user choose another from the list
+    const added = await api(request, 'POST', '/api/ShoppingCart/Batch', [{ goodsCode: 'VK1010', goodsSpecId: '', quantity: 1 }], token)
+    expect(added.success).toBe(true)
+    await page.goto('/pages/cart/index')
+    const cart = screen(page, 'pages/cart/index')
+    await cart.getByRole('checkbox', { name: '全选' }).click()
+    await cart.getByRole('button', { name: /^结算\(1\)/ }).click()
+    const submit = screen(page, 'views/order/submit')
+    const box = submit.getByRole('button', { name: /^收货地址：/ })
+    await expect(box).toHaveAccessibleName('收货地址：江苏省 南京市 玄武区 中山路 2 号')
+    await box.click()
     const pick = screen(page, 'views/address/index')
     await expect(pick.getByText('张一')).toBeVisible()
+    // in pick mode no address can be deleted; a tap on a card chooses it and goes back
     await expect(pick.getByRole('button', { name: '删除' })).toHaveCount(0)
     await pick.getByRole('button', { name: /张一/ }).click()
-    // opened alone, it goes back to the home tab
-    await expect(page).toHaveURL(url('pages/index/index'))
+    await expect(page).toHaveURL(url('views/order/submit'))
+    await expect(box).toHaveAccessibleName('收货地址：浙江省 杭州市 西湖区 文三路 1 号')
+    await expect(submit.getByText('张一')).toBeVisible()
   })
 })
 

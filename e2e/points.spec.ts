@@ -34,7 +34,8 @@ async function add(shop: Locator, name: string, times = 1) {
 test.describe('points', () => {
   test('the points home shows the server balance; the history and the point-order entries open from it', async ({ page, request }) => {
     await login(page, 'buyer')
-    await page.goto('/views/point/index')
+    await screen(page, 'pages/my/index').getByRole('button', { name: /^积分\s*\d+/ }).click()
+    await expect(page).toHaveURL(url('views/point/index'))
     const home = screen(page, 'views/point/index')
     await expect(home.getByTestId('my-points')).toHaveText(String(await serverScore(request, page)))
 

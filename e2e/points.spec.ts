@@ -101,9 +101,17 @@ test.describe('points', () => {
     await expect(shop.getByTestId('cost-total')).toHaveText('0')
     await expect(giftCard(shop, '荧光笔 6色套装').getByRole('spinbutton')).toHaveValue('0')
 
-    // the point order is the newest of the company's point orders
+    // the point order heads the point-order list of the points home
     const orders = await api(request, page, '/api/Order/Credit?keyword=&orderTimeScope=&orderStates=&pageNumber=1&pageSize=10')
     expect(orders.data[0]).toMatchObject({ totalAmount: 1920, isPoint: true })
+    await page.goBack()
+    await expect(page).toHaveURL(url('views/point/index'))
+    await expect(page.locator('section[data-route="views/point/index"]')).toHaveCount(1)
+    await home.getByRole('button', { name: '全部订单' }).click()
+    const list = screen(page, 'views/order/index')
+    const card = list.getByText(`订单编号：${orders.data[0].orderCode}`)
+    await expect(card).toBeVisible()
+    await expect(list.getByText('积分合计：1920').first()).toBeVisible()
   })
 
   test('with too few points the shop says so and opens nothing; a stepper stops at the stock', async ({ page }) => {

@@ -48,10 +48,10 @@ describe('the settlement as the submission screen keeps it', () => {
     expect(GoodsTotal(s.orderLines).toString()).toBe('365')
   })
 
-  it.each([
+  it.each<[unknown, string]>([
     [{}, 'no lines, no coupons'],
     [{ orderLines: 'x', salesPromotions: [null, { gifts: 'no' }], userCoupons: null }, 'rubbish'],
-  ])('survives %j (%s)', (raw) => {
+  ])('survives %j (%s)', (raw, _what) => {
     const p = PrepareSettlement(raw)
     expect(p.orderLines).toEqual([])
     expect(p.userCoupons).toEqual([])

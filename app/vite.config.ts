@@ -6,6 +6,97 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './src/styles/iconFont.ts'
 import { inlineEntryCss } from './src/styles/inlineCss.ts'
 import { controlDefaultsResolver } from './src/platform/controls/resolver.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+
+/** The page colour of every screen: the status bar and the installed app's title bar. */
+const PAGE_COLOR = '#f3f4f6'
+/** The address under which the service worker keeps the app's page, without launch answers. */
+const SHELL_URL = 'app-shell'
+
+/**
+ * Installable, and usable offline: a web app manifest, and a service worker that keeps the page
+ * and every file of the build, so that each screen opens and a reload works without a network.
+ * API answers never come from a cache. The page is asked of the network first (the server writes
+ * the launch answers of that moment into it); offline, or with no answer in 4 s, the kept page
+ * serves, a copy without launch answers (the app then asks the API, and shows what it can). A
+ * new version's worker waits until the app is closed: the running app keeps its own files.
+ */
+function installable() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: null,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Velkaro 订货商城',
+      short_name: 'Velkaro',
+      description: 'Velkaro 订货平台',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: PAGE_COLOR,
+      background_color: PAGE_COLOR,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,woff,png,svg,webp,ico}'],
+      globIgnores: ['.vite/**', '**/*.map'],
+      // the page as built, under an address the server answers without launch answers
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: SHELL_URL } : e)),
+          warnings: [],
+        }),
+      ],
+      // a screen's code asked for again after a failure carries ?retry=n
+      ignoreURLParametersMatching: [/^retry$/],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      // the first worker takes the open app at once (so that every screen opens offline after a
+      // single visit); a later one waits until the app is closed
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' && !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/file/'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'vk-page',
+            networkTimeoutSeconds: 4,
+            plugins: [
+              {
+                // a page with launch answers is never kept: they would be old the next time
+                cacheWillUpdate: async () => null,
+                // without an answer in time (or a network), the kept copy without them
+                cachedResponseWillBeUsed: async () => {
+                  const sw = globalThis as unknown as { caches: CacheStorage; location: Location }
+                  return sw.caches.match(new URL('/app-shell', sw.location.href).href, { ignoreSearch: true })
+                },
+              },
+            ],
+          },
+        },
+        {
+          // pictures of the catalogue and the layouts: shown offline once seen
+          urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.startsWith('/file/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'vk-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+}
 
 export default defineConfig({
   plugins: [
@@ -13,6 +104,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [controlDefaultsResolver(), VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineEntryCss(),
+    installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -76,6 +76,9 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
     actionTimeout: 10_000,
     navigationTimeout: 15_000,
+    // the app's service worker would answer the app's files from its cache, past the journeys'
+    // routes: the journeys of the offline app allow it, the others run without
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

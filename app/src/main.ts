@@ -11,6 +11,7 @@ import { nav, PageTo } from '@/platform'
 import { installLinks } from '@/platform/app-nav'
 import { findRoute, HOME } from '@/router/routes'
 import { installRequest } from '@/config/request'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { useStore } from '@/store'
 // small modules the first screen of nearly every launch needs (picture addresses, the picture
 // gate, the pull-down and carousel styles): in the main bundle and its style sheet, instead of a
@@ -56,6 +57,10 @@ setTimeout(() => {
   app.mount('#app')
   closeLaunchScreenLater()
 }, 0)
+
+// 8. the service worker that keeps the app for offline use, once the page has loaded (it fetches
+// every file of the build: not while the first screen still needs the connection)
+if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

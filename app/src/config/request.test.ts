@@ -278,6 +278,17 @@ describe('changes that fail below the envelope are told', () => {
     expect(t.deps.feedback.toast).toHaveBeenCalledWith(told, expect.anything())
   })
 
+  it('tells whether the server was reached: not on a lost connection, again on any answer', async () => {
+    let down = true
+    const t = setup(() => (down ? offline() : http500()))
+    const seen: boolean[] = []
+    const pipe = createPipeline({ ...t.deps, onReachable: (r) => void seen.push(r) })
+    await pipe.get('/api/A').catch(() => undefined)
+    down = false
+    await pipe.get('/api/A').catch(() => undefined)
+    expect(seen).toEqual([false, true])
+  })
+
   it('a change that hangs is told once the pipeline gives up', async () => {
     vi.useFakeTimers()
     const t = setup(() => new Promise<HttpResponse>(() => {}))

@@ -7,6 +7,7 @@ import type { Feedback, Http, HttpResponse, KeyValueStorage } from '@/platform/t
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/store/keys'
 import { APIURL, REQUEST_TIMEOUT } from '@/config'
 import { feedback as platformFeedback, http as platformHttp, storage as platformStorage } from '@/platform'
+import { setReachable } from '@/platform/network'
 
 export type { Envelope }
 
@@ -82,6 +83,8 @@ export interface PipelineDeps {
   log?: (...args: unknown[]) => void
   /** Time-out of every request and upload in ms (60000). */
   timeout?: number
+  /** Told after each call whether the server could be reached (an answer came, or no connection). */
+  onReachable?: (reachable: boolean) => void
 }
 
 export interface Pipeline {
@@ -219,12 +222,14 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
         showing = true
       }
       res = await withTimeout(Promise.resolve().then(() => send(headers, n)))
+      if (res && typeof res.status === 'number') deps.onReachable?.(true)
       if (!res || typeof res.status !== 'number' || res.status < 200 || res.status > 299) {
         throw new TransportError(`HTTP ${res?.status}`, res?.status)
       }
     } catch (e) {
       hide()
       const err = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : String(e), undefined, e)
+      if (err.status === undefined && !isTimeout(err)) deps.onReachable?.(false)
       log('request failed', path, err)
       // a load stays silent (its screen shows a failure state); a change must never leave the
       // user guessing whether it was made
@@ -297,6 +302,7 @@ export function installRequest(baseUrl?: string, deps: Partial<PipelineDeps> = {
     feedback: deps.feedback ?? platformFeedback,
     storage: deps.storage ?? platformStorage,
     onLogout: deps.onLogout ?? (() => undefined),
+    onReachable: deps.onReachable ?? setReachable,
     ...deps,
     baseUrl: (base || APIURL).replace(/\/+$/, ''),
   })

@@ -1,6 +1,6 @@
 // Whether the device has a network connection, as the browser reports it. The app-wide offline bar
 // and the failure states read it to say why something could not load.
-import { readonly, ref, type Ref } from 'vue'
+import { computed, readonly, ref, type Ref } from 'vue'
 
 export interface NetworkWindow {
   navigator: { onLine?: boolean }
@@ -17,6 +17,15 @@ export function createNetworkState(win: NetworkWindow | null): Readonly<Ref<bool
 }
 
 /** true while the browser says it is online (it may still fail to reach the server). */
-export const online = createNetworkState(typeof window !== 'undefined' ? window : null)
+const browserOnline = createNetworkState(typeof window !== 'undefined' ? window : null)
+
+/** false from a request that found no connection until the next one that got an answer */
+const reachable = ref(true)
+export function setReachable(value: boolean): void {
+  reachable.value = value
+}
+
+/** Whether the app can talk to its server: the browser is online and the last request got through. */
+export const online = computed(() => browserOnline.value && reachable.value)
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'

@@ -2,6 +2,8 @@
 // what was shown and says so; the pull-down always ends; an answer overtaken by a later load is
 // dropped.
 import { ref, shallowRef, type Ref } from 'vue'
+import { feedback } from '@/platform'
+import { NETWORK_FAILURE, TransportError } from '@/config/request'
 
 export interface RecordLoad<T> {
   record: Ref<T | null>
@@ -29,9 +31,12 @@ export function useRecordLoad<T>(fetch: () => Promise<T | null | undefined>): Re
       if (gen !== generation) return
       if (value && typeof value === 'object') record.value = value
       failed.value = false
-    } catch {
-      // the request pipeline has told the user why (or the screen offers a retry)
-      if (gen === generation) failed.value = true
+    } catch (e) {
+      if (gen !== generation) return
+      failed.value = true
+      // the pipeline has told the user what the server answered; a read that never got an answer
+      // is told here, since what is shown now may be out of date
+      if (e instanceof TransportError) feedback.toast(NETWORK_FAILURE, { duration: 1500 })
     } finally {
       if (gen === generation) {
         loading.value = false

@@ -1,6 +1,6 @@
 // Articles (the supplier's notices and messages) as the API sends them.
 import { Type, type Static } from '@sinclair/typebox'
-import { DateTime, Id } from './envelope'
+import { DateTime, Id, PageQuery, WireList } from './envelope'
 
 /** One entry of GET /api/Article/Category/Selector. */
 export const ArticleCategoryEntry = Type.Object({
@@ -30,3 +30,19 @@ export const ArticleRecord = Type.Composite([
   }),
 ])
 export type ArticleRecord = Static<typeof ArticleRecord>
+
+/** Query of GET /api/Article/Category/Selector (disabled categories stay hidden whatever it says). */
+export const ArticleCategoryQuery = Type.Object({ isEnable: Type.Optional(Type.String({ maxLength: 10 })) })
+export type ArticleCategoryQuery = Static<typeof ArticleCategoryQuery>
+
+/** Query of GET /api/Article: published articles of a category ("" = all), or the articles of `ids`. */
+export const ArticleQuery = Type.Composite([
+  PageQuery,
+  Type.Object({
+    categoryId: Type.Optional(Type.String({ maxLength: 12 })),
+    /** Only published articles are ever listed. */
+    isRelease: Type.Optional(Type.String({ maxLength: 10 })),
+    ids: Type.Optional(WireList),
+  }),
+])
+export type ArticleQuery = Static<typeof ArticleQuery>

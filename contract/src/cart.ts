@@ -7,7 +7,7 @@
 //   DELETE /api/ShoppingCart                        body: a bare list of cart line ids, e.g. [12, 15]
 //   PUT    /api/ShoppingCart/OneMore/:orderId       no body: the order's goods go into the cart
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Nullable, WireNumber } from './envelope'
+import { Id, Nullable, WireBool, WireNumber } from './envelope'
 import { AttributeValue } from './goods'
 
 export const CartLine = Type.Object({
@@ -33,15 +33,32 @@ export const CartLine = Type.Object({
 export type CartLine = Static<typeof CartLine>
 
 export const AddCartItem = Type.Object({
-  goodsCode: Type.String(),
-  /** "" for a product without specs. */
-  goodsSpecId: WireNumber,
+  goodsCode: Type.String({ maxLength: 64 }),
+  /** "" (or absent) for a product without specs. */
+  goodsSpecId: Type.Optional(WireNumber),
   quantity: WireNumber,
 })
 export type AddCartItem = Static<typeof AddCartItem>
 
 export const CartQuantityBody = Type.Object({
-  quantity: WireNumber,
-  isIncrease: Type.Optional(Type.Boolean()),
+  /** The new quantity (a missing one is refused with the quantity's own message). */
+  quantity: Type.Optional(WireNumber),
+  isIncrease: Type.Optional(WireBool),
 })
 export type CartQuantityBody = Static<typeof CartQuantityBody>
+
+/** Body of POST /api/ShoppingCart/Batch (at most 100 items; checked item by item with the product's name). */
+export const AddCartBody = Type.Array(AddCartItem)
+export type AddCartBody = Static<typeof AddCartBody>
+
+/** Body of DELETE /api/ShoppingCart: the ids of the lines to remove. */
+export const DeleteCartBody = Type.Array(WireNumber, { maxItems: 500 })
+export type DeleteCartBody = Static<typeof DeleteCartBody>
+
+/** Query of GET /api/ShoppingCart (pageIndex and pageNumber are the same; 100 lines unless pageSize says). */
+export const CartQuery = Type.Object({
+  pageIndex: Type.Optional(WireNumber),
+  pageNumber: Type.Optional(WireNumber),
+  pageSize: Type.Optional(WireNumber),
+})
+export type CartQuery = Static<typeof CartQuery>

@@ -1,7 +1,7 @@
 // Catalogue records as the API sends them: products, SKUs (spec entries), categories, selectors,
 // usually-bought goods and favourites.
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Nullable, WireNumber } from './envelope'
+import { Id, Nullable, PageQuery, WireList, WireNumber } from './envelope'
 import { AttributeValue, SpecPrice } from './goods'
 import { SalesPromotionSummary } from './promotion'
 
@@ -109,35 +109,45 @@ export type FavoriteRecord = Static<typeof FavoriteRecord>
 /** Body of POST /api/Customer/Favorite. */
 export const FavoriteAddBody = Type.Object({
   productId: WireNumber,
-  productCategoryName: Type.Optional(Type.String()),
-  productBrandName: Type.Optional(Type.String()),
+  /** Ignored: the names are the catalogue's. */
+  productCategoryName: Type.Optional(Type.String({ maxLength: 200 })),
+  productBrandName: Type.Optional(Type.String({ maxLength: 200 })),
 })
 export type FavoriteAddBody = Static<typeof FavoriteAddBody>
 
 const optional = Type.Optional(WireNumber)
-const optionalText = Type.Optional(Type.String())
+const optionalText = Type.Optional(Type.String({ maxLength: 20 }))
+const list = Type.Optional(WireList)
 
 /** Query of the product lists. List-valued keys hold comma-separated ids ("3,7,9"). */
 export const ProductQuery = Type.Object({
   pageNumber: optional,
   pageSize: optional,
-  keyword: optionalText,
+  keyword: Type.Optional(Type.String({ maxLength: 100 })),
   /** "sort" (catalogue order, default) or "price". */
   sidx: optionalText,
   /** 0 ascending (default), 1 descending. */
   sort: optional,
-  mainProductCategoryId: optional,
-  CategoryId: optional,
-  productBrandIds: optionalText,
-  BrandIds: optionalText,
-  productTagIds: optionalText,
-  TagIds: optionalText,
-  salePromotionIds: optionalText,
-  saleCouponIds: optionalText,
-  productIds: optionalText,
-  ProductIds: optionalText,
+  mainProductCategoryId: list,
+  CategoryId: list,
+  productBrandIds: list,
+  BrandIds: list,
+  productTagIds: list,
+  TagIds: list,
+  salePromotionIds: list,
+  saleCouponIds: list,
+  productIds: list,
+  ProductIds: list,
 })
 export type ProductQuery = Static<typeof ProductQuery>
+
+/** Query of the selectors and the category tree: `getAll` (always true) and nothing else. */
+export const GetAllQuery = Type.Object({ getAll: Type.Optional(Type.String({ maxLength: 10 })) })
+export type GetAllQuery = Static<typeof GetAllQuery>
+
+/** Query of the paged lists with a search text (usually bought, favourites, a promotion's goods). */
+export const KeywordPageQuery = Type.Composite([PageQuery, Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 100 })) })])
+export type KeywordPageQuery = Static<typeof KeywordPageQuery>
 
 /**
  * What order settlement needs of one SKU, as given by the server function

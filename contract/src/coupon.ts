@@ -18,7 +18,7 @@
 // POST /api/Order/Settle); the chosen one is sent as `userCouponId` of POST /api/Order.
 // The paths are COUPON_PATHS (constants.ts).
 import { Type, type Static } from '@sinclair/typebox'
-import { DateTime, Envelope, Id, Nullable } from './envelope'
+import { DateTime, Envelope, Id, Nullable, PageQuery, WireList, WireNumber } from './envelope'
 
 export const UserCouponState = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
 export type UserCouponState = Static<typeof UserCouponState>
@@ -83,3 +83,15 @@ export type OfferedCouponPage = Static<typeof OfferedCouponPage>
 /** The whole answer of GET /api/Customer/Coupon/Offered: the envelope with the page under `Data` too. */
 export const OfferedCouponAnswer = Type.Composite([Envelope(OfferedCouponPage), Type.Object({ Data: OfferedCouponPage })])
 export type OfferedCouponAnswer = Static<typeof OfferedCouponAnswer>
+
+/** Query of GET /api/Customer/Coupon. */
+export const MyCouponQuery = Type.Composite([PageQuery, Type.Object({ userCouponState: Type.Optional(WireNumber) })])
+export type MyCouponQuery = Static<typeof MyCouponQuery>
+
+/** Query of GET /api/Customer/Coupon/Offered (its own names for the page; 100 coupons unless page_size says). */
+export const OfferedCouponQuery = Type.Object({
+  coupon_ids: Type.Optional(WireList),
+  page_index: Type.Optional(WireNumber),
+  page_size: Type.Optional(WireNumber),
+})
+export type OfferedCouponQuery = Static<typeof OfferedCouponQuery>

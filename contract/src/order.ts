@@ -14,16 +14,16 @@
 //   GET  /api/Order/Refund/:id              data: ReturnOrder (with refundLines)
 //   PUT  /api/Order/Refund/Cancel           body: { refundId }     withdraw an application in state 0
 import { Type, type Static } from '@sinclair/typebox'
-import { DateTime, Id, Nullable, WireNumber } from './envelope'
+import { DateTime, Id, Maybe, Nullable, PageQuery, WireBool, WireList, WireNumber } from './envelope'
 import { AttributeValue, CalcParameter } from './goods'
 import { UserCoupon } from './coupon'
 
 export const OrderHandOverLine = Type.Object({
   quantity: WireNumber,
-  goodsCode: Type.String(),
-  /** "" for a product without specs bought from its screen. */
-  unitSpecCode: Type.String(),
-  goodsSpecUnique: Type.String(),
+  goodsCode: Type.String({ maxLength: 64 }),
+  /** "" (or absent) for a product without specs bought from its screen. */
+  unitSpecCode: Type.Optional(Type.String({ maxLength: 64 })),
+  goodsSpecUnique: Type.Optional(Type.String({ maxLength: 64 })),
 })
 export type OrderHandOverLine = Static<typeof OrderHandOverLine>
 
@@ -81,27 +81,30 @@ export const Settlement = Type.Object({
 })
 export type Settlement = Static<typeof Settlement>
 
+// The texts of an address are checked by the order rules, with messages naming the field.
+const addressText = Type.String({ maxLength: 1000 })
+
 /** The delivery address sent with an order (an address record without its id). */
 export const OrderAddress = Type.Object({
-  receiver: Type.String(),
-  contact: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  address: Type.String(),
-  areaCode: Type.Optional(WireNumber),
-  isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String()])),
-  addressStr: Type.Optional(Type.String()),
+  receiver: addressText,
+  contact: addressText,
+  province: addressText,
+  city: addressText,
+  county: addressText,
+  address: addressText,
+  areaCode: Type.Optional(Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], maxLength: 40 })),
+  isDefault: Type.Optional(Type.Unknown()),
+  addressStr: Type.Optional(addressText),
 })
 export type OrderAddress = Static<typeof OrderAddress>
 
 export const OrderRequest = Type.Object({
-  address: OrderAddress,
-  /** true: remove the ordered goods from the cart. */
-  clearCart: Type.Union([Type.Boolean(), Type.String()]),
+  address: Maybe(OrderAddress),
+  /** true (the default): remove the ordered goods from the cart. */
+  clearCart: Type.Optional(WireBool),
   /** "" when no coupon is chosen. */
-  userCouponId: WireNumber,
-  orderLines: Type.Array(OrderHandOverLine),
+  userCouponId: Type.Optional(Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], maxLength: 40 })),
+  orderLines: Maybe(Type.Array(OrderHandOverLine, { maxItems: 500 })),
 })
 export type OrderRequest = Static<typeof OrderRequest>
 
@@ -115,11 +118,11 @@ export type SubmitResult = Static<typeof SubmitResult>
 
 /** Query of GET /api/Order and GET /api/Order/Credit. List values are comma-separated. */
 export const OrderListQuery = Type.Object({
-  keyword: Type.Optional(Type.String()),
+  keyword: Type.Optional(Type.String({ maxLength: 200 })),
   /** "YYYY-MM-DD,YYYY-MM-DD": first day and the day after the last (end exclusive); "" = none. */
-  orderTimeScope: Type.Optional(Type.String()),
+  orderTimeScope: Type.Optional(Type.Unsafe<string>({ type: ['string', 'array'], maxLength: 40, maxItems: 2, items: { type: 'string', maxLength: 20 } })),
   /** "1,99"; "" = every state. */
-  orderStates: Type.Optional(Type.String()),
+  orderStates: Type.Optional(WireList),
   pageNumber: Type.Optional(WireNumber),
   pageSize: Type.Optional(WireNumber),
 })
@@ -234,14 +237,15 @@ export const RefundRequestLine = Type.Object({
   orderLineId: WireNumber,
   quantity: WireNumber,
   /** For a line with a calculated attribute: its parameters with the values entered; else []. */
-  parameters: Type.Array(Type.Object({ key: Type.String(), value: WireNumber })),
+  parameters: Maybe(Type.Array(Type.Object({ key: Type.String({ maxLength: 50 }), value: WireNumber }), { maxItems: 20 })),
 })
 export type RefundRequestLine = Static<typeof RefundRequestLine>
 
 export const RefundRequest = Type.Object({
+  /** The order's id. */
   id: WireNumber,
-  applyRemarks: Type.String(),
-  refundLines: Type.Array(RefundRequestLine),
+  applyRemarks: Type.String({ maxLength: 1000 }),
+  refundLines: Maybe(Type.Array(RefundRequestLine, { maxItems: 500 })),
 })
 export type RefundRequest = Static<typeof RefundRequest>
 
@@ -284,3 +288,23 @@ export const ReturnOrder = Type.Object({
   refundLines: Type.Optional(Type.Array(ReturnLine)),
 })
 export type ReturnOrder = Static<typeof ReturnOrder>
+
+/** Body of POST /api/Order/Settle. */
+export const SettleBody = Type.Object({ orderLines: Maybe(Type.Array(OrderHandOverLine, { maxItems: 500 })) })
+export type SettleBody = Static<typeof SettleBody>
+
+/** Body of PUT /api/Order/Confirm and /api/Order/Credit/Confirm (isPass false rejects; default true). */
+export const ConfirmBody = Type.Object({ id: WireNumber, isPass: Type.Optional(WireBool) })
+export type ConfirmBody = Static<typeof ConfirmBody>
+
+/** Body of PUT /api/Order/Cancel and /api/Order/Credit/Cancel. */
+export const CancelBody = Type.Object({ id: WireNumber })
+export type CancelBody = Static<typeof CancelBody>
+
+/** Query of GET /api/Order/Refunds: the return orders of one order, or all ("" or absent). */
+export const RefundListQuery = Type.Composite([PageQuery, Type.Object({ orderId: Type.Optional(WireNumber) })])
+export type RefundListQuery = Static<typeof RefundListQuery>
+
+/** Body of PUT /api/Order/Refund/Cancel. */
+export const RefundCancelBody = Type.Object({ refundId: WireNumber })
+export type RefundCancelBody = Static<typeof RefundCancelBody>

@@ -9,7 +9,7 @@
 //   PUT  /api/Order/Credit/Cancel         body: { id }           (close a point order in state -1 or 2; points return)
 // The balance itself is `score` of the personal-centre summary. Record types: POINT_RECORD_TYPE.
 import { Type, type Static } from '@sinclair/typebox'
-import { DateTime, Id, Nullable } from './envelope'
+import { DateTime, Id, Maybe, Nullable, WireNumber } from './envelope'
 import { AttributeValue } from './goods'
 import { OrderAddress, SettlementLine } from './order'
 import { UserCoupon } from './coupon'
@@ -47,8 +47,8 @@ export type BonusGoods = Static<typeof BonusGoods>
 
 export const PointOrderLine = Type.Object({
   /** Whole number of units, at least 1. */
-  quantity: Type.Number(),
-  bonusGoodsId: Type.Number(),
+  quantity: WireNumber,
+  bonusGoodsId: WireNumber,
 })
 export type PointOrderLine = Static<typeof PointOrderLine>
 
@@ -68,7 +68,11 @@ export const PointSettlement = Type.Object({
 export type PointSettlement = Static<typeof PointSettlement>
 
 export const PointOrderRequest = Type.Object({
-  address: OrderAddress,
-  orderLines: Type.Array(PointOrderLine),
+  address: Maybe(OrderAddress),
+  orderLines: Maybe(Type.Array(PointOrderLine, { maxItems: 100 })),
 })
+
+/** Body of POST /api/Order/Credit/Settle. */
+export const PointSettleBody = Type.Object({ orderLines: Maybe(Type.Array(PointOrderLine, { maxItems: 100 })) })
+export type PointSettleBody = Static<typeof PointSettleBody>
 export type PointOrderRequest = Static<typeof PointOrderRequest>

@@ -38,6 +38,13 @@ export const SalesPromotionSummary = Type.Object({
 })
 export type SalesPromotionSummary = Static<typeof SalesPromotionSummary>
 
+/** Entries of GET /api/Marketing/SalesPromotion: the running promotions. */
+export const SalesPromotionListItem = Type.Composite([
+  SalesPromotionSummary,
+  Type.Object({ description: Type.String(), showRules: Type.Boolean(), allGoods: Type.Boolean() }),
+])
+export type SalesPromotionListItem = Static<typeof SalesPromotionListItem>
+
 export const PromotionAttachFile = Type.Object({
   fileUrl: Type.String(),
 })

@@ -20,7 +20,7 @@ describe('the envelope around every failure', () => {
     ['a body over 1 MB', { method: 'POST', url: '/api/Login', headers: json, payload: JSON.stringify({ username: 'x'.repeat(1024 * 1024), password: 'y' }) }, 413, '请求内容过大'],
     ['a schema failure', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer', password: { a: 1 } } }, 400, '参数“password”类型错误'],
     ['a missing field', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer' } }, 400, '缺少参数“password”'],
-    ['a path id that is not a number', { method: 'GET', url: '/api/Article/abc' }, 400, '参数“id”类型错误'],
+    ['a path id that is not a number', { method: 'GET', url: '/api/Article/abc' }, 400, '参数“id”格式错误'],
     ['an unsupported body type', { method: 'POST', url: '/api/Login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415, '不支持的请求格式'],
   ] as const)('answers %s with HTTP 200 and a failure envelope', async (_case, req, statusCode, message) => {
     const res = await app.inject(req as never)

@@ -43,7 +43,8 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     logger: config.logger ? { level: process.env.VELKARO_LOG_LEVEL || 'warn' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    // allowUnionTypes: the contract takes numbers as a JSON number or a text (a type list, never coerced)
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
   app.decorate('config', config)
 

@@ -7,7 +7,8 @@ const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
 
 /** The order list filter from the query (states and date range comma-separated). */
 export function readFilter(customerId: number, isPoint: boolean, q: Record<string, unknown>): OrderFilter {
-  const states = intList(q.orderStates, '订单状态')
+  const listed = intList(q.orderStates, 'orderStates')
+  const states = listed.length ? listed : null
   let from: string | null = null
   let to: string | null = null
   const scopeRaw = q.orderTimeScope

@@ -36,6 +36,10 @@ function validationMessage(err: FastifyError): string {
       return `参数${where}不能为空`
     case 'maxLength':
       return `参数${where}过长`
+    case 'maxItems':
+      return `参数${where}过多`
+    case 'minItems':
+      return `参数${where}过少`
     case 'pattern':
     case 'format':
       return `参数${where}格式错误`

@@ -1,23 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { AddressBody } from '@velkaro/contract'
 import { addressesRepo } from '../repo/addresses'
 import { areasRepo } from '../repo/areas'
 import { needUser } from '../plugins/auth'
 import { badRequest, notFound } from '../lib/errors'
-import { idParams, pageProps, pageOf } from './schemas'
-
-interface AddressBody {
-  id?: number | string
-  receiver: string
-  contact: string
-  province?: string
-  city?: string
-  county?: string
-  areaCode?: number | string | null
-  address: string
-  isDefault?: boolean | string | number
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max })
+import { idArg, optionalIdArg, pageArgs } from '../lib/args'
+import { define } from './define'
 
 export default async function routes(app: FastifyInstance) {
   const addresses = addressesRepo(app.db)
@@ -57,79 +45,61 @@ export default async function routes(app: FastifyInstance) {
   }
   const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
-  app.get<{ Querystring: { pageNumber?: number; pageSize?: number; sidx?: string; sort?: number; isDefault?: string } }>(
-    '/Customer/Address',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageProps,
-            sidx: { type: 'string', maxLength: 20 },
-            sort: { type: 'integer', enum: [0, 1] },
-            isDefault: { type: 'string', maxLength: 5 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
+  /** The address of the path's id. */
+  const addressId = (raw: string) => idArg(raw, notFound('收货地址'))
+
+  define(app, 'GetAddress', {
+    handler: async (request, reply) => {
       const me = needUser(request.user)
       const q = request.query
       if (truthy(q.isDefault)) {
         const d = addresses.defaultOf(me.customerId)
         return reply.ok({ data: d ? [d] : [], totalCount: d ? 1 : 0 })
       }
-      const { limit, offset } = pageOf(q, 100)
+      const { limit, offset } = pageArgs(q, { fallbackSize: 100 })
       // sidx "id" is the one sort key; sort 1 lists the newest first
-      return reply.ok(addresses.page(me.customerId, limit, offset, q.sort === 1))
+      return reply.ok(addresses.page(me.customerId, limit, offset, String(q.sort ?? '').trim() === '1'))
     },
-  )
-
-  const bodySchema = {
-    type: 'object',
-    required: ['receiver', 'contact', 'address'],
-    properties: {
-      id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', maxLength: 0 }] },
-      receiver: text(50),
-      contact: text(30),
-      province: text(30),
-      city: text(30),
-      county: text(30),
-      areaCode: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] },
-      address: text(200),
-      isDefault: {},
-    },
-  }
+  })
 
   // with an id: change that address; without: create one
-  app.post<{ Body: AddressBody }>('/Customer/Address', { schema: { body: bodySchema } }, async (request, reply) => {
-    const me = needUser(request.user)
-    const a = input(request.body)
-    const id = request.body.id === '' || request.body.id == null ? 0 : Number(request.body.id)
-    if (id) {
-      if (!addresses.update(id, me.customerId, a, truthy(request.body.isDefault))) throw notFound('收货地址')
-      return reply.ok(addresses.byId(id, me.customerId), '保存成功')
-    }
-    const newId = addresses.create(me.customerId, a, truthy(request.body.isDefault))
-    return reply.ok(addresses.byId(newId, me.customerId), '保存成功')
+  define(app, 'UpdateAddress', {
+    handler: async (request, reply) => {
+      const me = needUser(request.user)
+      const a = input(request.body)
+      const id = optionalIdArg(request.body.id, notFound('收货地址'))
+      const isDefault = truthy(request.body.isDefault)
+      if (id !== null) {
+        if (!addresses.update(id, me.customerId, a, isDefault)) throw notFound('收货地址')
+        return reply.ok(addresses.byId(id, me.customerId), '保存成功')
+      }
+      const newId = addresses.create(me.customerId, a, isDefault)
+      return reply.ok(addresses.byId(newId, me.customerId), '保存成功')
+    },
   })
 
-  app.get<{ Params: { id: number } }>('/Customer/Address/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const me = needUser(request.user)
-    const a = addresses.byId(request.params.id, me.customerId)
-    if (!a) throw notFound('收货地址')
-    return reply.ok(a)
+  define(app, 'AddressInfo', {
+    handler: async (request, reply) => {
+      const me = needUser(request.user)
+      const a = addresses.byId(addressId(request.params.id), me.customerId)
+      if (!a) throw notFound('收货地址')
+      return reply.ok(a)
+    },
   })
 
-  app.delete<{ Params: { id: number } }>('/Customer/Address/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const me = needUser(request.user)
-    if (!addresses.remove(request.params.id, me.customerId)) throw notFound('收货地址')
-    return reply.ok(null, '删除成功')
+  define(app, 'DelAddress', {
+    handler: async (request, reply) => {
+      const me = needUser(request.user)
+      if (!addresses.remove(addressId(request.params.id), me.customerId)) throw notFound('收货地址')
+      return reply.ok(null, '删除成功')
+    },
   })
 
-  app.put<{ Params: { id: number } }>('/Customer/Address/:id/IsDefault', { schema: { params: idParams } }, async (request, reply) => {
-    const me = needUser(request.user)
-    if (!addresses.setDefault(request.params.id, me.customerId)) throw notFound('收货地址')
-    return reply.ok(null, '设置成功')
+  define(app, 'SetDefaultAddress', {
+    handler: async (request, reply) => {
+      const me = needUser(request.user)
+      if (!addresses.setDefault(addressId(request.params.id), me.customerId)) throw notFound('收货地址')
+      return reply.ok(null, '设置成功')
+    },
   })
 }

@@ -1,57 +1,39 @@
 import type { FastifyInstance } from 'fastify'
 import { articlesRepo } from '../repo/articles'
 import { notFound } from '../lib/errors'
-import { idList, idParams, pageProps, pageOf } from './schemas'
+import { idArg, intList, optionalIdArg, pageArgs } from '../lib/args'
+import { define } from './define'
 
 export default async function routes(app: FastifyInstance) {
   const articles = articlesRepo(app.db)
 
   // all public: the message centre and the home page's article block work without login
-  app.get<{ Querystring: { isEnable?: string } }>('/Article/Category/Selector', {
+  define(app, 'GetArticleCategories', {
     config: { auth: 'optional' },
-    schema: { querystring: { type: 'object', properties: { isEnable: { type: 'string' } } } },
-    handler: async (_request, reply) => {
-      // disabled categories stay hidden from customers whatever the query says
-      return reply.ok(articles.categories(true))
-    },
+    // disabled categories stay hidden from customers whatever the query says
+    handler: async (_request, reply) => reply.ok(articles.categories(true)),
   })
 
-  app.get<{ Querystring: { categoryId?: string; isRelease?: string; ids?: string; pageNumber?: number; pageSize?: number } }>(
-    '/Article',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageProps,
-            categoryId: { type: 'string', maxLength: 12 },
-            isRelease: { type: 'string' },
-            ids: { type: 'string', maxLength: 2000 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
+  define(app, 'GetArticleList', {
+    config: { auth: 'optional' },
+    handler: async (request, reply) => {
       const q = request.query
-      const { limit, offset } = pageOf(q, 10)
-      const ids = idList(q.ids)
-      if (ids) {
+      const { limit, offset } = pageArgs(q)
+      const ids = intList(q.ids, 'ids')
+      if (ids.length) {
         const all = articles.byIds(ids)
         return reply.ok({ data: all.slice(offset, offset + limit), totalCount: all.length })
       }
       // only published articles are ever listed; isRelease cannot ask for drafts
-      const categoryId = q.categoryId ? Number(q.categoryId) : null
-      if (categoryId !== null && !Number.isInteger(categoryId)) return reply.ok({ data: [], totalCount: 0 })
+      const categoryId = optionalIdArg(q.categoryId, '参数“categoryId”格式错误')
       return reply.ok(articles.page(categoryId, limit, offset))
     },
-  )
+  })
 
-  app.get<{ Params: { id: number } }>('/Article/:id', {
+  define(app, 'GetArticleInfo', {
     config: { auth: 'optional' },
-    schema: { params: idParams },
     handler: async (request, reply) => {
-      const a = articles.byId(request.params.id)
+      const a = articles.byId(idArg(request.params.id, '参数“id”格式错误'))
       if (!a) throw notFound('文章')
       return reply.ok(a)
     },

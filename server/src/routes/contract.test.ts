@@ -1,5 +1,6 @@
-// The contract's record schemas against real answers of the demo data: every record the server
-// sends has the contract's fields with the contract's types, and nothing the contract leaves out.
+// The contract against the server: every record the server sends in the demo data has the
+// contract's fields with the contract's types and nothing the contract leaves out, and every
+// operation of the API table has its route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Type, type TSchema } from '@sinclair/typebox'
@@ -31,48 +32,50 @@ function someRecord(data: unknown): boolean {
 }
 
 const page = 'pageNumber=1&pageSize=100'
-const List = <T extends TSchema>(t: T) => Type.Array(t)
 
-// [record, method, url, body, schema of `data`]
-const reads: [string, Method, string, unknown, TSchema][] = [
-  ['settings', 'GET', '/api/Setting', undefined, C.SettingsRecord],
-  ['layout record', 'GET', '/api/Layout/12', undefined, C.LayoutRecord],
-  ['area entries', 'GET', '/api/Setting/AreaConfig/Node?code=0', undefined, List(C.AreaEntry)],
-  ['area entries of a city', 'GET', '/api/Setting/AreaConfig/Node?code=330100', undefined, List(C.AreaEntry)],
-  ['personal-centre summary', 'GET', '/api/Layout/Mine', undefined, C.MineSummary],
-  ['data pack', 'POST', '/api/Login/Datapack', undefined, C.UserDataPack],
-  ['file categories', 'GET', '/api/CreditApproval/Selector/FileCategory', undefined, List(C.FileCategory)],
-  ['sub-members', 'GET', `/api/User/ShopUser?isPrimary=false&${page}`, undefined, C.Paged(C.SubMember)],
-  ['sub-member', 'GET', '/api/User/ShopUser/2', undefined, C.SubMember],
-  ['addresses', 'GET', `/api/Customer/Address?${page}`, undefined, C.Paged(C.AddressRecord)],
-  ['address', 'GET', '/api/Customer/Address/1', undefined, C.AddressRecord],
-  ['category tree', 'GET', '/api/Product/Category?getAll=true', undefined, List(C.CategoryRecord)],
-  ['brand selector', 'GET', '/api/Product/Brand/Selector?getAll=true', undefined, List(C.SelectorEntry)],
-  ['tag selector', 'GET', '/api/Product/Tag/Selector?getAll=true', undefined, List(C.SelectorEntry)],
-  ['attribute selector', 'GET', '/api/Product/Attribute/Selector?getAll=true', undefined, List(C.SelectorEntry)],
-  ['product list', 'GET', `/api/Product?${page}`, undefined, C.Paged(C.ProductListItem)],
-  ['visitor product list', 'GET', `/api/Product/Visitor?${page}`, undefined, C.Paged(C.ProductListItem)],
-  ['product detail', 'GET', '/api/Product/1', undefined, C.ProductDetail],
-  ['product detail with a promotion', 'GET', '/api/Product/10', undefined, C.ProductDetail],
-  ['usually bought', 'GET', `/api/Product/GoodsConvenience?${page}`, undefined, C.Paged(C.UsuallyProduct)],
-  ['favourites', 'GET', `/api/Customer/Favorite?${page}`, undefined, C.Paged(C.FavoriteRecord)],
-  ['promotion', 'GET', '/api/Marketing/SalesPromotion/1', undefined, C.SalesPromotionRecord],
-  ['cart', 'GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', undefined, C.Paged(C.CartLine)],
-  ['settlement', 'POST', '/api/Order/Settle', { orderLines: [handOver(10, 0, 3), handOver(1, 1, 2)] }, C.Settlement],
-  ['orders', 'GET', `/api/Order?${page}`, undefined, C.Paged(C.OrderSummary)],
-  ['point orders', 'GET', `/api/Order/Credit?${page}`, undefined, C.Paged(C.OrderSummary)],
-  ['order', 'GET', '/api/Order/4', undefined, C.OrderRecord],
-  ['deliveries', 'GET', '/api/Order/8/Deliveries', undefined, List(C.DeliveryRecord)],
-  ['refundable lines', 'GET', '/api/Order/4/RefundableLines', undefined, C.RefundableLines],
-  ['return orders', 'GET', `/api/Order/Refunds?${page}`, undefined, C.Paged(C.ReturnOrder)],
-  ['return order', 'GET', '/api/Order/Refund/1', undefined, C.ReturnOrder],
-  ['points records', 'GET', `/api/Customer/BonusScore?${page}`, undefined, C.Paged(C.PointRecord)],
-  ['points shop', 'GET', `/api/Product/BonusGoods?${page}`, undefined, C.Paged(C.BonusGoods)],
-  ['point settlement', 'POST', '/api/Order/Credit/Settle', { orderLines: [{ quantity: 1, bonusGoodsId: 1 }] }, C.PointSettlement],
-  ['my coupons', 'GET', `/api/Customer/Coupon?userCouponState=0&${page}`, undefined, C.MyCouponPage],
-  ['article categories', 'GET', '/api/Article/Category/Selector?isEnable=true', undefined, List(C.ArticleCategoryEntry)],
-  ['articles', 'GET', `/api/Article?${page}`, undefined, C.Paged(C.ArticleListItem)],
-  ['article', 'GET', '/api/Article/1', undefined, C.ArticleRecord],
+// [operation, url, body]: the answer's `data` is checked against the operation's schema in ROUTES
+const reads: [C.Operation, string, unknown?][] = [
+  ['GetSettings', '/api/Setting'],
+  ['GetIndexTemplate', '/api/Layout/Index'],
+  ['GetCustomPage', '/api/Layout/12'],
+  ['GetAreaData', '/api/Setting/AreaConfig/Node?code=0'],
+  ['GetAreaData', '/api/Setting/AreaConfig/Node?code=330100'],
+  ['GetUserInfo', '/api/Layout/Mine'],
+  ['GetUser', '/api/Login/Datapack'],
+  ['GetFileCategory', '/api/CreditApproval/Selector/FileCategory'],
+  ['GetSubMember', `/api/User/ShopUser?isPrimary=false&${page}`],
+  ['GetSubMemberInfo', '/api/User/ShopUser/2'],
+  ['GetAddress', `/api/Customer/Address?${page}`],
+  ['AddressInfo', '/api/Customer/Address/1'],
+  ['GetCategory', '/api/Product/Category?getAll=true'],
+  ['GetBrand', '/api/Product/Brand/Selector?getAll=true'],
+  ['GetTag', '/api/Product/Tag/Selector?getAll=true'],
+  ['GetAttribute', '/api/Product/Attribute/Selector?getAll=true'],
+  ['GetProduct', `/api/Product?${page}`],
+  ['GetVisitorProduct', `/api/Product/Visitor?${page}`],
+  ['GetProductInfo', '/api/Product/1'],
+  ['GetProductInfo', '/api/Product/10'],
+  ['GetUsuallyProduct', `/api/Product/GoodsConvenience?${page}`],
+  ['GetFavorite', `/api/Customer/Favorite?${page}`],
+  ['GetPromotions', '/api/Marketing/SalesPromotion'],
+  ['GetPromotionInfo', '/api/Marketing/SalesPromotion/1'],
+  ['GetPromotionGoods', `/api/Marketing/SalesPromotion/1/Goods?${page}`],
+  ['GetCartList', '/api/ShoppingCart?pageSize=100&pageIndex=1'],
+  ['GetSubmitOrderInfo', '/api/Order/Settle', { orderLines: [handOver(10, 0, 3), handOver(1, 1, 2)] }],
+  ['GetOrderList', `/api/Order?${page}`],
+  ['GetPointOrderList', `/api/Order/Credit?${page}`],
+  ['GetOrderInfo', '/api/Order/4'],
+  ['GetDeliveries', '/api/Order/8/Deliveries'],
+  ['GetRefundableLines', '/api/Order/4/RefundableLines'],
+  ['GetReturnOrderList', `/api/Order/Refunds?${page}`],
+  ['GetReturnBackInfo', '/api/Order/Refund/1'],
+  ['GetPointDetails', `/api/Customer/BonusScore?${page}`],
+  ['GetPointProduct', `/api/Product/BonusGoods?${page}`],
+  ['GetPointSubmitInfo', '/api/Order/Credit/Settle', { orderLines: [{ quantity: 1, bonusGoodsId: 1 }] }],
+  ['GetMyCoupon', `/api/Customer/Coupon?userCouponState=0&${page}`],
+  ['GetArticleCategories', '/api/Article/Category/Selector?isEnable=true'],
+  ['GetArticleList', `/api/Article?${page}`],
+  ['GetArticleInfo', '/api/Article/1'],
 ]
 
 let app: FastifyInstance
@@ -83,18 +86,23 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function send(method: Method, url: string, payload?: unknown, caller = buyer) {
+async function send(method: Method | 'GET', url: string, payload?: unknown, caller = buyer) {
   const res = await app.inject({ method, url, headers: caller.headers, ...(payload === undefined ? {} : { payload: payload as object }) })
   return res.json() as C.Envelope
 }
 
 describe('the contract describes the answers of the demo data', () => {
-  it.each(reads)('%s', async (_name, method, url, payload, schema) => {
-    const body = await send(method, url, payload)
+  it.each(reads)('%s %s', async (op, url, payload) => {
+    const schema = (C.ROUTES[op] as C.RouteSchemas).data!
+    const body = await send(C.API[op].method, url, payload)
     expect(faults(C.Envelope(Type.Unknown()), body)).toEqual([])
     expect(body.success, body.message).toBe(true)
     expect(someRecord(body.data), 'the demo data has no record here').toBe(true)
     expect(faults(schema, body.data)).toEqual([])
+  })
+
+  it('answers no password or hash with the staff accounts', async () => {
+    expect(JSON.stringify((await send('GET', `/api/User/ShopUser?${page}`)).data)).not.toMatch(/password|hash/i)
   })
 
   it('the offered coupons (their envelope carries the page twice), a login, and an order submitted from the settlement', async () => {
@@ -106,5 +114,20 @@ describe('the contract describes the answers of the demo data', () => {
     const submitted = await send('POST', '/api/Order', { address: ADDRESS, clearCart: false, userCouponId: '', orderLines: [handOver(10, 0, 1)] })
     expect(submitted.success, submitted.message).toBe(true)
     expect(faults(C.SubmitResult, submitted.data)).toEqual([])
+  })
+})
+
+describe('the API table', () => {
+  // routes/index.ts refuses to mount a route the table does not name, so the two are the same
+  it('has a route for every operation', () => {
+    const missing = Object.entries(C.API).filter(([, { method, path }]) => !app.hasRoute({ method, url: path }))
+    expect(missing.map(([op]) => op)).toEqual([])
+  })
+
+  it('fills in path parameters, encoded', () => {
+    expect(C.apiPath('GetDeliveries', { id: 8 })).toBe('/api/Order/8/Deliveries')
+    expect(C.apiPath('LogOff', { id: 1, flag: 0 })).toBe('/api/User/ShopUser/1/Cancelling/0')
+    expect(C.apiPath('UploadImg', { folder: 'a/b' })).toBe('/api/File/Upload/a%2Fb')
+    expect(C.apiPath('GetSettings')).toBe('/api/Setting')
   })
 })

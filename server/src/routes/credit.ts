@@ -3,14 +3,7 @@ import type { AttachFile } from '@velkaro/contract'
 import { creditRepo } from '../repo/credit'
 import { badRequest } from '../lib/errors'
 import { MOBILE_PATTERN } from '../lib/password'
-
-interface CreditBody {
-  approvalType: number | string
-  companyName: string
-  legalPerson: string
-  mobilePhone: string
-  attachFiles?: Partial<AttachFile>[] | string
-}
+import { define } from './define'
 
 /** Files a category takes at most (the form offers as many). */
 export const FILES_PER_CATEGORY = 10
@@ -20,42 +13,14 @@ const OWN_UPLOAD = /^\/file\/creditApproval\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 export default async function routes(app: FastifyInstance) {
   const credit = creditRepo(app.db)
 
-  app.get('/CreditApproval/Selector/FileCategory', { config: { auth: 'optional' } }, async (_request, reply) => {
-    return reply.ok(credit.categories().map(({ name, isEnable, required, id }) => ({ id, name, isEnable, required })))
+  define(app, 'GetFileCategory', {
+    config: { auth: 'optional' },
+    handler: async (_request, reply) =>
+      reply.ok(credit.categories().map(({ name, isEnable, required, id }) => ({ id, name, isEnable, required }))),
   })
 
-  app.post<{ Body: CreditBody }>('/CreditApproval', {
+  define(app, 'CreditApproval', {
     config: { auth: 'optional', rateLimit: { max: 20, timeWindow: '1 hour' } },
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          approvalType: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
-          companyName: { type: 'string', maxLength: 100 },
-          legalPerson: { type: 'string', maxLength: 50 },
-          mobilePhone: { type: 'string', maxLength: 20 },
-          attachFiles: {
-            anyOf: [
-              { type: 'string', maxLength: 0 },
-              {
-                type: 'array',
-                maxItems: 100,
-                items: {
-                  type: 'object',
-                  properties: {
-                    fileName: { type: 'string', maxLength: 200 },
-                    fileUrl: { type: 'string', maxLength: 200 },
-                    fileSize: { type: 'number', minimum: 0 },
-                    sort: { type: 'number' },
-                    fileCategory: { type: 'string', maxLength: 50 },
-                  },
-                },
-              },
-            ],
-          },
-        },
-      },
-    },
     handler: async (request, reply) => {
       const b = request.body
       const t = (v: unknown) => (typeof v === 'string' ? v.trim() : '')

@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sniffImage } from '../lib/images'
 import { badRequest } from '../lib/errors'
+import { define } from './define'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 /** Folder names an upload may go to; "image" is where the app's own pictures are served from. */
@@ -12,11 +13,8 @@ const RESERVED = new Set(['image'])
 
 export default async function routes(app: FastifyInstance) {
   // public (the credit application uploads before there is an account), so held to a rate
-  app.post<{ Params: { folder: string } }>('/File/Upload/:folder', {
+  define(app, 'UploadImg', {
     config: { auth: 'optional', rateLimit: { max: 30, timeWindow: '1 minute' } },
-    schema: {
-      params: { type: 'object', required: ['folder'], properties: { folder: { type: 'string', maxLength: 40 } } },
-    },
     handler: async (request, reply) => {
       const folder = request.params.folder
       if (!FOLDER.test(folder) || RESERVED.has(folder.toLowerCase())) throw badRequest('上传目录无效')

@@ -4,41 +4,37 @@ import { usersRepo } from '../repo/users'
 import { login } from '../domain/login'
 import { needUser } from '../plugins/auth'
 import { unauthorized } from '../lib/errors'
+import { define } from './define'
 
 export default async function routes(app: FastifyInstance) {
   const users = usersRepo(app.db)
   const failures = app.loginFailures
 
-  app.post<{ Body: { username: string; password: string } }>('/Login', {
+  define(app, 'Login', {
     config: { auth: 'optional' },
-    schema: {
-      body: {
-        type: 'object',
-        required: ['username', 'password'],
-        properties: {
-          username: { type: 'string', maxLength: 64 },
-          password: { type: 'string', maxLength: 128 },
-        },
-      },
-    },
     handler: async (request, reply) => {
       const result = await login({ users, sessions: app.sessions, failures }, request.body, request.ip)
       return reply.ok(result, '登录成功')
     },
   })
 
-  app.post('/Login/Datapack', async (request, reply) => {
-    const me = needUser(request.user)
-    const user = users.byId(me.userId)
-    const customer = users.customer(me.customerId)
-    if (!user || !customer) throw unauthorized()
-    const pack: UserDataPack = { customer, userDetail: users.userDetail(user) }
-    return reply.ok(pack)
+  define(app, 'GetUser', {
+    handler: async (request, reply) => {
+      const me = needUser(request.user)
+      const user = users.byId(me.userId)
+      const customer = users.customer(me.customerId)
+      if (!user || !customer) throw unauthorized()
+      const pack: UserDataPack = { customer, userDetail: users.userDetail(user) }
+      return reply.ok(pack)
+    },
   })
 
   // Logging out always succeeds: with a token that is no longer valid there is nothing to end.
-  app.post('/Login/LoginOut', { config: { auth: 'optional' } }, async (request, reply) => {
-    if (request.user) app.sessions.revoke(request.user.sessionId)
-    return reply.ok(null, '已退出登录')
+  define(app, 'LoginOut', {
+    config: { auth: 'optional' },
+    handler: async (request, reply) => {
+      if (request.user) app.sessions.revoke(request.user.sessionId)
+      return reply.ok(null, '已退出登录')
+    },
   })
 }

@@ -67,7 +67,7 @@ describe('settlement', () => {
     [[handOver(10, 0, 5e9)], '不能超过999999'],
     [[{ goodsCode: 'VK1001', goodsSpecUnique: 'VK1002-S01', unitSpecCode: '', quantity: 1 }], '不存在或规格已变更'],
     [[], '请选择要下单的商品'],
-    ['x', '请选择要下单的商品'],
+    ['x', '参数“orderLines”类型错误'],
   ])('refuses %j', async (lines, message) => {
     const r = await settle(buyer, lines)
     expect(r.success).toBe(false)

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { needUser } from '../plugins/auth'
 import { notFound } from '../lib/errors'
-import { paging, productFilterFromQuery, type ProductQueryInput } from '../domain/catalogue'
+import { idArg, pageArgs } from '../lib/args'
+import { productFilterFromQuery } from '../domain/catalogue'
+import { define } from './define'
 import { categoryTree } from '../repo/catalogue-categories'
 import { productDetailJson } from '../repo/catalogue-detail'
 import { queryProductsJson, type PriceView } from '../repo/catalogue-list'
@@ -9,40 +11,6 @@ import { attributeSelector, brandSelector, tagSelector } from '../repo/catalogue
 import { flushProductViews, recordProductView } from '../repo/catalogue-views'
 import { usuallyBought } from '../repo/usually-bought'
 import { promotionSummariesForProduct } from '../repo/promotion'
-
-const pageQuery = {
-  type: 'object',
-  properties: {
-    pageNumber: { type: 'string', maxLength: 20 },
-    pageSize: { type: 'string', maxLength: 20 },
-    keyword: { type: 'string', maxLength: 100 },
-  },
-} as const
-
-/** The product query: every key optional; list keys hold comma-separated ids. */
-const productQuery = {
-  type: 'object',
-  properties: {
-    pageNumber: { type: 'string', maxLength: 20 },
-    pageSize: { type: 'string', maxLength: 20 },
-    keyword: { type: 'string', maxLength: 100 },
-    sidx: { type: 'string', maxLength: 20 },
-    sort: { type: 'string', maxLength: 20 },
-  },
-} as const
-
-/** The selectors and the category tree take `getAll` (always true) and nothing else. */
-const getAllQuery = {
-  type: 'object',
-  properties: { getAll: { type: 'string', maxLength: 10 } },
-} as const
-const getAll = { config: { auth: 'optional' as const }, schema: { querystring: getAllQuery } }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-} as const
 
 /**
  * The success envelope around data that is JSON text already (the catalogue keeps its answers
@@ -67,41 +35,38 @@ export default async function routes(app: FastifyInstance) {
   })
 
   // product lists: login required; the visitor list serves the home blocks of visitors
-  app.get<{ Querystring: ProductQueryInput }>('/Product', { schema: { querystring: productQuery } }, async (request, reply) => {
-    needUser(request.user)
-    return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), 'customer'))
+  define(app, 'GetProduct', {
+    handler: async (request, reply) => {
+      needUser(request.user)
+      return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), 'customer'))
+    },
   })
 
-  app.get<{ Querystring: ProductQueryInput }>(
-    '/Product/Visitor',
-    { config: { auth: 'optional' }, schema: { querystring: productQuery } },
-    async (request, reply) => {
-      return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request)))
-    },
-  )
+  define(app, 'GetVisitorProduct', {
+    config: { auth: 'optional' },
+    handler: async (request, reply) => okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request))),
+  })
 
-  app.get('/Product/Category', getAll, async (_request, reply) => reply.ok(categoryTree(db)))
-  app.get('/Product/Brand/Selector', getAll, async (_request, reply) => reply.ok(brandSelector(db)))
-  app.get('/Product/Tag/Selector', getAll, async (_request, reply) => reply.ok(tagSelector(db)))
-  app.get('/Product/Attribute/Selector', getAll, async (_request, reply) => reply.ok(attributeSelector(db)))
+  // the selectors and the category tree take `getAll` (always true) and nothing else
+  const getAll = { auth: 'optional' as const }
+  define(app, 'GetCategory', { config: getAll, handler: async (_request, reply) => reply.ok(categoryTree(db)) })
+  define(app, 'GetBrand', { config: getAll, handler: async (_request, reply) => reply.ok(brandSelector(db)) })
+  define(app, 'GetTag', { config: getAll, handler: async (_request, reply) => reply.ok(tagSelector(db)) })
+  define(app, 'GetAttribute', { config: getAll, handler: async (_request, reply) => reply.ok(attributeSelector(db)) })
 
-  app.get<{ Querystring: { pageNumber?: unknown; pageSize?: unknown; keyword?: string } }>(
-    '/Product/GoodsConvenience',
-    { schema: { querystring: pageQuery } },
-    async (request, reply) => {
+  define(app, 'GetUsuallyProduct', {
+    handler: async (request, reply) => {
       const user = needUser(request.user)
-      const { offset, limit } = paging(request.query.pageNumber, request.query.pageSize)
+      const { offset, limit } = pageArgs(request.query)
       return reply.ok(usuallyBought(db, user.customerId, request.query.keyword ?? '', offset, limit))
     },
-  )
+  })
 
   // one product; favoriteId and the customer's prices only for a logged-in caller
-  app.get<{ Params: { id: string } }>(
-    '/Product/:id',
-    { config: { auth: 'optional' }, schema: { params: idParams } },
-    async (request, reply) => {
-      const id = /^\d{1,15}$/.test(request.params.id.trim()) ? Number(request.params.id.trim()) : NaN
-      if (!Number.isSafeInteger(id)) throw notFound('商品')
+  define(app, 'GetProductInfo', {
+    config: { auth: 'optional' },
+    handler: async (request, reply) => {
+      const id = idArg(request.params.id, notFound('商品'))
       const user = request.user
       const caller = user ? { customerId: user.customerId, userId: user.userId } : null
       const promotions = promotionSummariesForProduct(db, id)
@@ -110,5 +75,5 @@ export default async function routes(app: FastifyInstance) {
       if (caller) recordProductView(db, caller, id)
       return okJson(reply, json)
     },
-  )
+  })
 }

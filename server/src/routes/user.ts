@@ -1,34 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import type { SubMemberBody } from '@velkaro/contract'
 import { usersRepo } from '../repo/users'
 import { needPrimary, needUser } from '../plugins/auth'
 import { badRequest, forbidden, notFound } from '../lib/errors'
 import { hashPassword, MOBILE_PATTERN, passwordProblem } from '../lib/password'
 import { clearCompanyData, hasOpenOrders } from '../domain/account'
-import { changePassword, type PasswordChange } from '../domain/password'
-import { idParams, pageProps, pageOf } from './schemas'
+import { changePassword } from '../domain/password'
+import { idArg, pageArgs } from '../lib/args'
+import { define } from './define'
 import { writeTransaction } from '../repo/transaction'
-
-interface SubMemberBody {
-  userName?: string
-  realName: string
-  mobilePhone: string
-  password?: string
-  roleType: number | string
-}
-
-const subMemberSchema = (creating: boolean) => ({
-  type: 'object',
-  required: creating ? ['realName', 'mobilePhone', 'password', 'roleType'] : ['realName', 'mobilePhone', 'roleType'],
-  properties: {
-    id: {},
-    userName: { type: 'string', maxLength: 64 },
-    realName: { type: 'string', maxLength: 50 },
-    mobilePhone: { type: 'string', maxLength: 20 },
-    password: { type: 'string', maxLength: 128 },
-    roleType: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 5 }] },
-    lastLoginTime: {},
-  },
-})
 
 export default async function routes(app: FastifyInstance) {
   const users = usersRepo(app.db)
@@ -58,42 +38,45 @@ export default async function routes(app: FastifyInstance) {
     }
   }
 
-  app.get<{ Querystring: { pageNumber?: number; pageSize?: number; isPrimary?: string } }>(
-    '/User/ShopUser',
-    { schema: { querystring: { type: 'object', properties: { ...pageProps, isPrimary: { type: 'string' } } } } },
-    async (request, reply) => {
+  /** The staff account of the path's id, of the caller's company. */
+  const staffId = (raw: string) => idArg(raw, notFound('员工账号'))
+
+  define(app, 'GetSubMember', {
+    handler: async (request, reply) => {
       const me = needPrimary(request.user)
-      const { limit, offset } = pageOf(request.query, 100)
+      const { limit, offset } = pageArgs(request.query, { fallbackSize: 100 })
       return reply.ok(users.subMembers(me.customerId, limit, offset))
     },
-  )
-
-  app.post<{ Body: SubMemberBody }>('/User/ShopUser', { schema: { body: subMemberSchema(true) } }, async (request, reply) => {
-    const me = needPrimary(request.user)
-    const f = staffFields(request.body)
-    const problem = passwordProblem(request.body.password ?? '')
-    if (problem) throw badRequest(problem)
-    checkPhoneFree(f)
-    const passwordHash = await hashPassword(request.body.password!)
-    // checked again after the hash: another request may have taken the phone meanwhile
-    checkPhoneFree(f)
-    const id = users.insert({ ...f, customerId: me.customerId, passwordHash, isPrimary: false })
-    return reply.ok(users.subMember(id, me.customerId), '新增成功')
   })
 
-  app.get<{ Params: { id: number } }>('/User/ShopUser/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const me = needPrimary(request.user)
-    const s = users.subMember(request.params.id, me.customerId)
-    if (!s) throw notFound('员工账号')
-    return reply.ok(s)
-  })
-
-  app.put<{ Params: { id: number }; Body: SubMemberBody }>(
-    '/User/ShopUser/:id',
-    { schema: { params: idParams, body: subMemberSchema(false) } },
-    async (request, reply) => {
+  define(app, 'AddSubMember', {
+    handler: async (request, reply) => {
       const me = needPrimary(request.user)
-      const id = request.params.id
+      const f = staffFields(request.body)
+      const problem = passwordProblem(request.body.password ?? '')
+      if (problem) throw badRequest(problem)
+      checkPhoneFree(f)
+      const passwordHash = await hashPassword(request.body.password)
+      // checked again after the hash: another request may have taken the phone meanwhile
+      checkPhoneFree(f)
+      const id = users.insert({ ...f, customerId: me.customerId, passwordHash, isPrimary: false })
+      return reply.ok(users.subMember(id, me.customerId), '新增成功')
+    },
+  })
+
+  define(app, 'GetSubMemberInfo', {
+    handler: async (request, reply) => {
+      const me = needPrimary(request.user)
+      const s = users.subMember(staffId(request.params.id), me.customerId)
+      if (!s) throw notFound('员工账号')
+      return reply.ok(s)
+    },
+  })
+
+  define(app, 'EditSubMember', {
+    handler: async (request, reply) => {
+      const me = needPrimary(request.user)
+      const id = staffId(request.params.id)
       const stored = users.subMember(id, me.customerId)
       if (!stored) throw notFound('员工账号')
       const f = staffFields(request.body, stored)
@@ -102,60 +85,37 @@ export default async function routes(app: FastifyInstance) {
       users.updateSubMember({ ...f, id, customerId: me.customerId })
       return reply.ok(users.subMember(id, me.customerId), '保存成功')
     },
-  )
-
-  app.delete<{ Params: { id: number } }>('/User/ShopUser/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const me = needPrimary(request.user)
-    const id = request.params.id
-    writeTransaction(app.db, () => {
-      if (!users.deleteSubMember(id, me.customerId)) throw notFound('员工账号')
-      app.sessions.revokeUser(id)
-    })()
-    return reply.ok(null, '删除成功')
   })
 
-  app.put<{ Params: { id: number }; Body: PasswordChange }>(
-    '/User/ShopUser/:id/Actions/ChangePassword',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['newPassword', 'confirmPassword'],
-          properties: {
-            oldPassword: { type: 'string', maxLength: 128 },
-            newPassword: { type: 'string', maxLength: 128 },
-            confirmPassword: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
+  define(app, 'DeleteSubMember', {
+    handler: async (request, reply) => {
+      const me = needPrimary(request.user)
+      const id = staffId(request.params.id)
+      writeTransaction(app.db, () => {
+        if (!users.deleteSubMember(id, me.customerId)) throw notFound('员工账号')
+        app.sessions.revokeUser(id)
+      })()
+      return reply.ok(null, '删除成功')
     },
-    async (request, reply) => {
+  })
+
+  define(app, 'ChangePassword', {
+    handler: async (request, reply) => {
       const me = needUser(request.user)
       const deps = { db: app.db, users, sessions: app.sessions, loginFailures: app.loginFailures }
-      return reply.ok(null, await changePassword(deps, me, request.params.id, request.body))
+      return reply.ok(null, await changePassword(deps, me, idArg(request.params.id, notFound('账号')), request.body))
     },
-  )
+  })
 
-  app.put<{ Params: { id: number; flag: number } }>(
-    '/User/ShopUser/:id/Cancelling/:flag',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'flag'],
-          properties: { id: { type: 'integer', minimum: 1 }, flag: { type: 'integer', enum: [0, 1] } },
-        },
-      },
-    },
-    async (request, reply) => {
+  define(app, 'LogOff', {
+    handler: async (request, reply) => {
       const me = needUser(request.user)
-      if (request.params.id !== me.userId) throw forbidden('只能注销自己的账号')
+      if (idArg(request.params.id, forbidden('只能注销自己的账号')) !== me.userId) throw forbidden('只能注销自己的账号')
       if (!me.isPrimary) throw forbidden('仅主账号可以注销账号')
       if (hasOpenOrders(app.db, me.customerId)) {
         throw badRequest('还有未完成的订单，请等订单完成或关闭订单后再注销账号')
       }
-      const keepData = request.params.flag === 0
+      const keepData = request.params.flag === '0'
       writeTransaction(app.db, () => {
         // the company's account ends with its staff accounts
         users.cancelCompany(me.customerId)
@@ -164,5 +124,5 @@ export default async function routes(app: FastifyInstance) {
       })()
       return reply.ok(null, '账号已注销')
     },
-  )
+  })
 }

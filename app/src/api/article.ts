@@ -1,9 +1,10 @@
 // Articles: the supplier's notices and messages, by category.
+import type { ArticleCategoryEntry, ArticleListItem, ArticleRecord, Paged } from '@velkaro/contract'
 import { get, seg, type RequestOptions } from '@/config/request'
 
 /** GET /api/Article/Category/Selector — the categories; `isEnable` true for the enabled ones only. */
 export function GetArticleCategories(query: { isEnable?: boolean } = { isEnable: true }) {
-  return get('/api/Article/Category/Selector', query)
+  return get<ArticleCategoryEntry[]>('/api/Article/Category/Selector', query)
 }
 
 export interface ArticleListQuery {
@@ -20,10 +21,10 @@ export interface ArticleListQuery {
 /** GET /api/Article — a page of articles. */
 export function GetArticleList(query: ArticleListQuery) {
   const { ids, ...rest } = query
-  return get('/api/Article', ids === undefined ? rest : { ...rest, ids: Array.isArray(ids) ? ids.join(',') : ids })
+  return get<Paged<ArticleListItem>>('/api/Article', ids === undefined ? rest : { ...rest, ids: Array.isArray(ids) ? ids.join(',') : ids })
 }
 
 /** GET /api/Article/:id — one article with its content; loading indicator on. */
 export function GetArticleInfo(id: number | string, options: RequestOptions = { Load: true }) {
-  return get(`/api/Article/${seg(id)}`, undefined, options)
+  return get<ArticleRecord>(`/api/Article/${seg(id)}`, undefined, options)
 }

@@ -1,13 +1,9 @@
 // Cart operations.
-import type { CartLine, Paged } from '@velkaro/contract'
+import type { AddCartItem, CartLine, Paged } from '@velkaro/contract'
 import { del, get, post, put, seg } from '@/config/request'
 
-export interface AddCartItem {
-  goodsCode: string
-  /** "" for a product without SKUs */
-  goodsSpecId: number | string
-  quantity: number
-}
+export type { AddCartItem }
+
 
 /** POST /api/ShoppingCart/Batch — adds a list of items to the cart (loading indicator). */
 export function AddCart(items: AddCartItem[]) {

@@ -1,5 +1,6 @@
 // Coupons: the coupons the supplier offers on the home page, and claiming one.
-import { COUPON_PATHS, type MyCouponPage } from '@velkaro/contract'
+import { COUPON_PATHS } from '@velkaro/contract/constants'
+import type { MyCouponPage, OfferedCouponPage, UserCoupon } from '@velkaro/contract'
 import { get, post, seg, type RequestOptions } from '@/config/request'
 
 export interface CouponListQuery {
@@ -11,12 +12,12 @@ export interface CouponListQuery {
 
 /** The coupons on offer; the block reads the page under the answer's `Data`. */
 export function GetCouponList(query: CouponListQuery) {
-  return get(COUPON_PATHS.offered, { ...query })
+  return get<OfferedCouponPage>(COUPON_PATHS.offered, { ...query })
 }
 
 /** Claims one offered coupon for the logged-in customer (loading indicator on). */
 export function ReceiveCoupon(id: number | string, options: RequestOptions = { Load: true }) {
-  return post(`${COUPON_PATHS.receive}${seg(id)}/Receive`, undefined, options)
+  return post<UserCoupon>(`${COUPON_PATHS.receive}${seg(id)}/Receive`, undefined, options)
 }
 
 export interface MyCouponQuery {

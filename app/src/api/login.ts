@@ -1,15 +1,12 @@
 // Login, logout and the user data pack (called by the store and the personal information screen).
-import type { MineSummary } from '@velkaro/contract'
+import type { LoginForm, LoginResult, MineSummary, UserDataPack } from '@velkaro/contract'
 import { get, post, type RequestOptions } from '@/config/request'
 
-export interface LoginForm {
-  username: string
-  password: string
-}
+export type { LoginForm }
 
 /** POST /api/Login — loading indicator on unless the caller passes other options. */
 export function Login(form: LoginForm, options: RequestOptions = { Load: true }) {
-  return post('/api/Login', form, options)
+  return post<LoginResult>('/api/Login', form, options)
 }
 
 /**
@@ -17,7 +14,7 @@ export function Login(form: LoginForm, options: RequestOptions = { Load: true })
  * failure by default; the login passes `{ Load: true }` so that a failure there is told.
  */
 export function GetUser(options: RequestOptions = { Load: true, Read: true }) {
-  return post('/api/Login/Datapack', undefined, options)
+  return post<UserDataPack>('/api/Login/Datapack', undefined, options)
 }
 
 /**
@@ -30,5 +27,5 @@ export function GetUserInfo(query: Record<string, unknown> = {}, options?: Reque
 
 /** POST /api/Login/LoginOut — its answer is passed through whatever it says. */
 export function LoginOut() {
-  return post('/api/Login/LoginOut')
+  return post<null>('/api/Login/LoginOut')
 }

@@ -1,12 +1,18 @@
 // Catalogue operations: product lists, one product's detail, categories, the brand and tag
 // selectors, the goods the customer usually buys and the customer's favourites.
+import type {
+  CategoryRecord,
+  FavoriteAddBody,
+  FavoriteRecord,
+  Paged,
+  ProductDetail,
+  ProductListItem,
+  SelectorEntry,
+  UsuallyProduct,
+} from '@velkaro/contract'
 import { del, get, post, seg } from '@/config/request'
 
-export interface FavoriteAddBody {
-  productId: number | string
-  productCategoryName?: string
-  productBrandName?: string
-}
+export type { FavoriteAddBody }
 
 /** List values go as one comma-separated argument; an empty list as "" (no filter). */
 function listArgs(query: Record<string, unknown>): Record<string, unknown> {
@@ -22,50 +28,50 @@ function productQuery(query: Record<string, unknown>) {
 
 /** GET /api/Product — paged product list for a logged-in user. */
 export function GetProduct(query: Record<string, unknown> = {}) {
-  return get('/api/Product', productQuery(query))
+  return get<Paged<ProductListItem>>('/api/Product', productQuery(query))
 }
 
 /** GET /api/Product/Visitor — the same list while nobody is logged in. */
 export function GetVisitorProduct(query: Record<string, unknown> = {}) {
-  return get('/api/Product/Visitor', productQuery(query))
+  return get<Paged<ProductListItem>>('/api/Product/Visitor', productQuery(query))
 }
 
 /** GET /api/Product/:id — one product's detail (loading indicator). */
 export function GetProductInfo(id: number | string) {
-  return get(`/api/Product/${seg(id)}`, undefined, { Load: true })
+  return get<ProductDetail>(`/api/Product/${seg(id)}`, undefined, { Load: true })
 }
 
 /** GET /api/Product/Category — every category, children nested. Takes no arguments. */
 export function GetCategory() {
-  return get('/api/Product/Category', { getAll: true })
+  return get<CategoryRecord[]>('/api/Product/Category', { getAll: true })
 }
 
 /** GET /api/Product/GoodsConvenience — the SKUs the customer usually buys. */
 export function GetUsuallyProduct(query: { pageNumber: number; pageSize: number; keyword: string }) {
-  return get('/api/Product/GoodsConvenience', query)
+  return get<Paged<UsuallyProduct>>('/api/Product/GoodsConvenience', query)
 }
 
 /** GET /api/Product/Brand/Selector — every brand. */
 export function GetBrand() {
-  return get('/api/Product/Brand/Selector', { getAll: true })
+  return get<SelectorEntry[]>('/api/Product/Brand/Selector', { getAll: true })
 }
 
 /** GET /api/Product/Tag/Selector — every tag. */
 export function GetTag() {
-  return get('/api/Product/Tag/Selector', { getAll: true })
+  return get<SelectorEntry[]>('/api/Product/Tag/Selector', { getAll: true })
 }
 
 /** GET /api/Customer/Favorite — the customer's favourites. */
 export function GetFavorite(query: { pageNumber: number; pageSize: number; keyword: string }) {
-  return get('/api/Customer/Favorite', query)
+  return get<Paged<FavoriteRecord>>('/api/Customer/Favorite', query)
 }
 
 /** POST /api/Customer/Favorite — marks a product as a favourite (loading indicator). */
 export function AddFavorite(body: FavoriteAddBody) {
-  return post('/api/Customer/Favorite', body, { Load: true })
+  return post<FavoriteRecord>('/api/Customer/Favorite', body, { Load: true })
 }
 
 /** DELETE /api/Customer/Favorite/:id — removes a favourite entry, by the entry's id (loading indicator). */
 export function DelFavorite(favoriteId: number | string) {
-  return del(`/api/Customer/Favorite/${seg(favoriteId)}`, undefined, { Load: true })
+  return del<null>(`/api/Customer/Favorite/${seg(favoriteId)}`, undefined, { Load: true })
 }

@@ -110,7 +110,7 @@ describe('GetAttrName', () => {
   })
 
   it('keeps "$" in values literal and tolerates odd records', () => {
-    const attrs = [{ isCalc: true, expression: '[A]', parameters: [{ key: 'A', value: '$&1' }] }, null as never]
+    const attrs = [{ isCalc: true, expression: '[A]', parameters: [{ key: 'A', value: '$&1' as never }] }, null as never]
     expect(GetAttrName(attrs)).toBe('$&1，')
   })
 

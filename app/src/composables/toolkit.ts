@@ -2,6 +2,7 @@
 // usePage() binds these (with the store's values) for screens; they are usable on their own too.
 import Big from 'big.js'
 import dayjs from 'dayjs'
+import type { AttributeValue } from '@velkaro/contract'
 import { tableToChoices, type CodeTable } from '@/codes'
 
 /** Largest integer a double holds exactly: the bound of steppers without another bound. */
@@ -68,18 +69,8 @@ export function SetSearchTime(range: unknown, format = 'YYYY-MM-DD'): [string, s
   return [start.format(format), end.add(1, 'day').format(format)]
 }
 
-export interface CalcParameter {
-  key: string
-  value: unknown
-  [k: string]: unknown
-}
-export interface AttributeValue {
-  attributeValue?: string
-  isCalc?: boolean
-  expression?: string
-  parameters?: CalcParameter[]
-  [k: string]: unknown
-}
+/** An attribute value as the attribute texts read it: any field of the record may be missing. */
+type AttributeLike = Partial<AttributeValue>
 
 /** The expression each calculated attribute record had before it was first substituted. */
 const calcTemplates = new WeakMap<object, string>()
@@ -90,7 +81,7 @@ const calcTemplates = new WeakMap<object, string>()
  * attributeValue are changed in place. The substitution always starts from the record's original
  * expression, so a second call gives the same text even when a key occurs twice.
  */
-export function GetAttrName(attributes: AttributeValue[] | null | undefined): string {
+export function GetAttrName(attributes: readonly AttributeLike[] | null | undefined): string {
   if (!Array.isArray(attributes) || attributes.length === 0) return ''
   return attributes
     .map((attr) => {
@@ -99,7 +90,8 @@ export function GetAttrName(attributes: AttributeValue[] | null | undefined): st
         let template = calcTemplates.get(attr)
         if (template === undefined || (attr.expression !== undefined && attr.expression !== attr.attributeValue)) {
           // first sight, or the expression was replaced by someone else since
-          template = typeof attr.expression === 'string' ? attr.expression : ''
+          const expression: unknown = attr.expression
+          template = typeof expression === 'string' ? expression : ''
           calcTemplates.set(attr, template)
         }
         let expr = template

@@ -112,10 +112,11 @@ export function usePage() {
   }
 
   /** The value handed over under the key, once; afterwards "". */
-  function GetProvisionalData<T = any>(key: string): T | '' {
+  function GetProvisionalData<T = unknown>(key: string): T | '' {
     const v = store.ProvisionalForm[key]
     store.SetProvisionalForm(key, '')
-    return v === undefined ? '' : v
+    // the caller reads back what it handed over under its own key
+    return v === undefined ? '' : (v as T)
   }
 
   // ---- images ----

@@ -88,12 +88,12 @@ export interface PipelineDeps {
 }
 
 export interface Pipeline {
-  request<T = any>(method: Method, path: string, data?: unknown, options?: RequestOptions): Promise<Envelope<T>>
-  get<T = any>(path: string, query?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>>
-  post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>>
-  put<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>>
-  del<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>>
-  upload<T = any>(path: string, file: Blob, fileName?: string): Promise<Envelope<T>>
+  request<T = unknown>(method: Method, path: string, data?: unknown, options?: RequestOptions): Promise<Envelope<T>>
+  get<T = unknown>(path: string, query?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>>
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>>
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>>
+  del<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>>
+  upload<T = unknown>(path: string, file: Blob, fileName?: string): Promise<Envelope<T>>
 }
 
 /** Puts an id into a path as one URL-encoded segment. */
@@ -114,7 +114,7 @@ export function blankEmpty(data: unknown): unknown {
 }
 
 /** Reads an answer's body as an envelope; anything that is not an object counts as a failure. */
-export function toEnvelope(body: unknown): Envelope<any> {
+export function toEnvelope(body: unknown): Envelope<unknown> {
   if (!isRecord(body)) return { success: false, statusCode: 0, message: '', data: undefined }
   const code = Number(body.statusCode)
   return {
@@ -319,18 +319,18 @@ function pipeline(): Pipeline {
   return installed ?? installRequest()
 }
 
-export function get<T = any>(path: string, query?: Record<string, unknown>, options?: RequestOptions) {
+export function get<T = unknown>(path: string, query?: Record<string, unknown>, options?: RequestOptions) {
   return pipeline().get<T>(path, query, options)
 }
-export function post<T = any>(path: string, body?: unknown, options?: RequestOptions) {
+export function post<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().post<T>(path, body, options)
 }
-export function put<T = any>(path: string, body?: unknown, options?: RequestOptions) {
+export function put<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().put<T>(path, body, options)
 }
-export function del<T = any>(path: string, body?: unknown, options?: RequestOptions) {
+export function del<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
   return pipeline().del<T>(path, body, options)
 }
-export function upload<T = any>(path: string, file: Blob, fileName?: string) {
+export function upload<T = unknown>(path: string, file: Blob, fileName?: string) {
   return pipeline().upload<T>(path, file, fileName)
 }

@@ -6,7 +6,7 @@ import { credentials, feedback, nav, storage } from '@/platform'
 import * as LoginApi from '@/api/login'
 import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
-import type { Envelope } from '@velkaro/contract'
+import type { Envelope, LoginResult, SelectorEntry } from '@velkaro/contract'
 import { takeBootAnswer } from '@/platform/boot'
 import {
   LOGIN_USER_INFO_KEY,
@@ -26,7 +26,6 @@ import type {
   MallSetting,
   PageColor,
   ProductSetting,
-  SettingsRecord,
 } from './types'
 
 export * from './types'
@@ -37,7 +36,7 @@ export const LOGIN_ROUTE = 'pages/login/index'
 /** Told when the server's login answer carries no login. */
 export const LOGIN_FAILED = '登录失败，请重试'
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
@@ -47,7 +46,7 @@ function readStoredUser(): LoginUserInfo {
 }
 
 /** A layout record's `data`: a JSON text (or, leniently, an already parsed object); null when unusable. */
-function parseLayout(data: unknown): Record<string, any> | null {
+function parseLayout(data: unknown): Record<string, unknown> | null {
   if (isRecord(data)) return data
   if (typeof data !== 'string') return null
   try {
@@ -102,9 +101,9 @@ export const useStore = defineStore('main', {
       productPricePrecision: '',
     } as ProductSetting,
     ReLoadForm: {} as Record<string, boolean>,
-    ProvisionalForm: {} as Record<string, any>,
+    ProvisionalForm: {} as Record<string, unknown>,
     LoginUserInfo: readStoredUser(),
-    AttributeList: [] as any[],
+    AttributeList: [] as SelectorEntry[],
   }),
 
   getters: {
@@ -116,7 +115,7 @@ export const useStore = defineStore('main', {
   actions: {
     // ---- mutations ----
 
-    SetPageColor(color: PageColor | null | undefined) {
+    SetPageColor(color: PageColor | unknown) {
       if (!isRecord(color)) return
       // A colour the layout leaves out keeps the current one rather than blanking the theme.
       if (typeof color.MainColor === 'string' && color.MainColor) this.MainColor = color.MainColor
@@ -138,7 +137,7 @@ export const useStore = defineStore('main', {
     },
 
     /** Copies only the keys the state already has; a known key the record lacks becomes "". */
-    SetSettings(settings: SettingsRecord | null | undefined) {
+    SetSettings(settings: unknown) {
       if (!isRecord(settings)) return
       for (const group of SETTING_GROUPS) {
         const incoming = settings[group]
@@ -148,7 +147,7 @@ export const useStore = defineStore('main', {
           const v = incoming[key]
           next[key] = v === undefined || v === null ? '' : v
         }
-        ;(this as any)[group] = next
+        Reflect.set(this, group, next)
       }
     },
 
@@ -164,7 +163,7 @@ export const useStore = defineStore('main', {
       this.ProvisionalForm = { ...this.ProvisionalForm, [key as string]: val }
     },
 
-    SetAttributeList(list: any[]) {
+    SetAttributeList(list: unknown) {
       this.AttributeList = Array.isArray(list) ? list : []
     },
 
@@ -181,7 +180,7 @@ export const useStore = defineStore('main', {
         feedback.toast(LOGIN_FAILED)
         throw { success: false, statusCode: 0, message: LOGIN_FAILED, data: res.data }
       }
-      const data: Record<string, any> = res.data
+      const data: LoginUserInfo & Partial<LoginResult> = { ...res.data }
       const { accessToken, refreshToken } = data
       try {
         await credentials.save(LOGIN_VAL_KEY, { username: form.username, password: form.password })

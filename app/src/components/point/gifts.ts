@@ -2,8 +2,8 @@
 // text, its remaining stock and the number of units chosen; the cost of the choice is summed in
 // exact decimals and checked against the balance before the choice is handed to order submission.
 import Big from 'big.js'
-import type { BonusGoods, PointOrderLine } from '@velkaro/contract'
-import { GetAttrName, type AttributeValue } from '@/composables/toolkit'
+import type { AttributeValue, BonusGoods, PointOrderLine } from '@velkaro/contract'
+import { GetAttrName } from '@/composables/toolkit'
 
 /** A gift of the shop with what the shop adds to it. */
 export interface PointGiftItem extends Omit<BonusGoods, 'attributes'> {

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import CategoryLeftList from './CategoryLeftList.vue'
 
 const tree = [
-  { id: '', categoryName: '全部', childrens: [] },
+  { id: '' as const, categoryName: '全部', childrens: [] },
   { id: 1, categoryName: '办公', childrens: [{ id: 2, categoryName: '书写', childrens: [{ id: 3, categoryName: '中性笔', childrens: [] }] }, { id: 4, categoryName: '纸品', childrens: [] }] },
-  { id: 5, categoryName: '清洁', childrens: null },
+  { id: 5, categoryName: '清洁', childrens: null as never },
 ]
 
 const names = (w: ReturnType<typeof mount>) => w.findAll('.category-left__item').map((i) => i.text())

@@ -44,7 +44,7 @@ describe('ProductItem', () => {
   })
 
   it('stepper: no minus at 0, reports the requested value, shows what the screen stores', async () => {
-    useStore().productSetting.productCountPrecision = '1'
+    useStore().productSetting.productCountPrecision = 1
     const item = { id: 1, Quantity: 0 as number | string }
     const w = mount(ProductItem, { props: { item, Cartstyle: 0 } })
     expect(w.find('.van-stepper__minus').attributes('style')).toContain('display: none')
@@ -58,7 +58,7 @@ describe('ProductItem', () => {
   })
 
   it('whole numbers only: a typed "1.5" becomes the visible "1.", never 15', async () => {
-    useStore().productSetting.productCountPrecision = '0'
+    useStore().productSetting.productCountPrecision = 0
     const w = mount(ProductItem, { props: { item: { id: 1, Quantity: 0 }, Cartstyle: 0 } })
     const input = w.find('input')
     ;(input.element as HTMLInputElement).value = '1.5'

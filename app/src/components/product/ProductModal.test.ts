@@ -25,7 +25,7 @@ function product() {
         { attributes: [{ attributeValue: '红' }, { attributeValue: 'S' }], goodsSpecId: 1, goodsSpecUnique: 'U1', unitSpecCode: 'C1', specPrices: [{ priceType: 0, amount: 5 }] },
         { attributes: [{ attributeValue: '蓝' }, { attributeValue: 'S' }], goodsSpecId: 2, goodsSpecUnique: 'U2', unitSpecCode: 'C2', specPrices: [{ priceType: 0, amount: 6 }] },
       ],
-    },
+    } as never,
     (p) => p,
   )
 }

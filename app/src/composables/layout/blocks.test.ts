@@ -126,7 +126,7 @@ describe('page lists', () => {
   it('a layout view is a copy: changing a block does not touch the store', () => {
     const stored = [{ name: 'Page', isDefault: true, set: { title: '首页' } }, { name: 'Nav', list: [{ name: 'a' }] }]
     const view = layoutView(stored)
-    view.blocks[0].list!.push({ name: 'b' })
+    ;(view.blocks[0].list as object[]).push({ name: 'b' })
     expect(stored[1].list).toHaveLength(1)
     expect(view.title).toBe('首页')
   })

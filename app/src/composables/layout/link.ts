@@ -49,7 +49,7 @@ export function splitRoute(link: string): { path: string; params: Record<string,
 }
 
 /** What a tap on a link opens. */
-export function resolveLink(link: LinkRecord | null | undefined): LinkResolution {
+export function resolveLink(link: LinkRecord | unknown): LinkResolution {
   if (!isRecord(link)) return NONE
   const data = isRecord(link.Data) ? link.Data : {}
   switch (link.Tab) {
@@ -88,12 +88,12 @@ export function resolveLink(link: LinkRecord | null | undefined): LinkResolution
 }
 
 /** Whether a link is set, i.e. whether a block shows its "more" arrow: a non-empty `Data.Name`. */
-export function hasLink(link: LinkRecord | null | undefined): boolean {
+export function hasLink(link: LinkRecord | unknown): boolean {
   return isRecord(link) && isRecord(link.Data) && text(link.Data.Name).trim() !== ''
 }
 
 /** Follows a link; a link to a screen the app does not have opens nothing and tells the user. */
-export function IndexPageTo(link: LinkRecord | null | undefined): void {
+export function IndexPageTo(link: LinkRecord | unknown): void {
   const to = resolveLink(link)
   switch (to.kind) {
     case 'push':

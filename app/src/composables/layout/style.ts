@@ -3,17 +3,22 @@
 // helpers and fall back to their defaults instead of drawing "NaNpx" or throwing while rendering.
 import type { BlockRecord, PageSettings } from './types'
 
-export function isRecord(v: unknown): v is Record<string, any> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** A setting inside a setting (`field(set.select, 'ids')`); undefined when the outer one is no record. */
+export function field(v: unknown, key: string): unknown {
+  return isRecord(v) ? v[key] : undefined
+}
+
 /** The block's settings, {} when absent. */
-export function settingsOf(block: BlockRecord | null | undefined): Record<string, any> {
+export function settingsOf(block: BlockRecord | null | undefined): Record<string, unknown> {
   return block && isRecord(block.set) ? block.set : {}
 }
 
 /** The block's items, [] when absent; entries that are not records are dropped. */
-export function itemsOf<T = Record<string, any>>(block: BlockRecord | null | undefined): T[] {
+export function itemsOf<T = Record<string, unknown>>(block: BlockRecord | null | undefined): T[] {
   return block && Array.isArray(block.list) ? (block.list.filter(isRecord) as T[]) : []
 }
 

@@ -2,39 +2,22 @@
 // platform's operator, so every field may be missing or of an unexpected type: blocks read them
 // through the helpers in style.ts and never trust a shape.
 
-/** Target of a link: what a tap on a carousel image, nav entry, picture, hot zone or title opens. */
-export interface LinkData {
-  /** id of the target (product, category, brand, tag, promotion, custom page) */
-  id?: number | string | null
-  /** display name of the target; non-empty marks the link as set */
-  Name?: string | null
-  /** a route, for function pages */
-  Link?: string | null
-  /** 1 when `Link` is a tab page */
-  Type?: number | string | null
-  /** id of a product bundle */
-  ProductComboId?: number | string | null
-  [key: string]: unknown
-}
+import type { BlockRecord as WireBlock, LinkRecord as WireLink } from '@velkaro/contract'
 
-export interface LinkRecord {
-  /** the link's group: "LinkAddProduct", "FunctionPage", "SaleList", "CustomerPage" */
-  Tab?: string | null
-  /** for "LinkAddProduct": "ProductList", "CategoryList", "BrandList", "TagList", "ProductComboList" */
-  Active?: string | null
-  Data?: LinkData | null
-  [key: string]: unknown
-}
+/**
+ * A record of a layout document as read: the fields the contract names, each possibly missing or
+ * of another type, and any others the editor wrote.
+ */
+export type Loose<T> = { [K in keyof T]?: unknown } & Record<string, unknown>
+
+/** Target of a link: what a tap on a carousel image, nav entry, picture, hot zone or title opens. */
+export type LinkData = Loose<WireLink['Data']>
+
+/** A link as read: `Tab` the link's group, `Active` the list kind of "LinkAddProduct", `Data` its target. */
+export type LinkRecord = Loose<WireLink>
 
 /** One entry of a layout's PageList. */
-export interface BlockRecord {
-  name?: string
-  isDefault?: boolean
-  set?: Record<string, any> | null
-  list?: any[] | null
-  Id?: number
-  [key: string]: unknown
-}
+export type BlockRecord = Loose<WireBlock>
 
 /** The `set` of the page-settings entry ("Page"). */
 export interface PageSettings {

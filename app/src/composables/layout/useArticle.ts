@@ -3,6 +3,7 @@
 // empty with an empty title. A load that did not reach the server (no toast was shown for it) can be
 // tried again.
 import { ref } from 'vue'
+import type { ArticleRecord } from '@velkaro/contract'
 import { onLoad, useScreen } from '@/platform/lifecycle'
 import { GetArticleInfo } from '@/api/article'
 import { InitDate } from '@/composables/toolkit'
@@ -26,7 +27,7 @@ export function useArticle(options: UseArticleOptions = {}) {
     unreachable.value = false
     try {
       const res = await GetArticleInfo(articleId)
-      const article = isRecord(res?.data) ? res.data : {}
+      const article: Partial<ArticleRecord> = isRecord(res?.data) ? res.data : {}
       title.value = text(article.title)
       content.value = text(article.content)
       if (options.dateFrom === 'article') date.value = InitDate(article.releaseTime, 'YYYY-MM-DD')

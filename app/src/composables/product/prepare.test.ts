@@ -19,7 +19,7 @@ function entry(id: number, values: Array<string | object>, amount: number | null
     goodsSpecUnique: `U${id}`,
     unitSpecCode: `C${id}`,
     specPrices: amount === null ? [{ priceType: 1, amount: 99 }] : [{ priceType: 1, amount: 99 }, { priceType: 0, amount }],
-  }
+  } as never
 }
 
 const product = (specPrices: SpecEntry[] | null, extra: Partial<ProductDetail> = {}): ProductDetail => ({
@@ -30,7 +30,7 @@ const product = (specPrices: SpecEntry[] | null, extra: Partial<ProductDetail> =
   salesPromotions: null,
   specPrices: specPrices as SpecEntry[],
   ...extra,
-})
+}) as never
 
 describe('PrepareProduct', () => {
   it.each([
@@ -82,7 +82,7 @@ describe('PrepareProduct', () => {
   })
 
   it('gives an entry without a price of kind 0 a null price, and one without values a default name', () => {
-    const noValues: SpecEntry = { ...entry(1, [], null), attributes: null }
+    const noValues = { ...entry(1, [], null), attributes: null } as never
     const p = PrepareProduct(product([noValues]), photoUrl)
     expect(p.attrList[0]).toMatchObject({ attributeValue: DEFAULT_SPEC_NAME, price: null })
   })

@@ -34,8 +34,10 @@ export function SubstituteExpression(attr: AttributeValue): string {
 /** The sale price (kind 0) of a SKU entry, or null when it has none or it is not a number. */
 export function SalePrice(entry: SpecEntry): number | null {
   const sale = (entry.specPrices ?? []).find((p) => p && Number(p.priceType) === 0)
-  if (!sale || sale.amount === null || sale.amount === undefined || sale.amount === '') return null
-  const n = Number(sale.amount)
+  // read as it came: an answer of an older server may hold null or "" here
+  const amount: unknown = sale?.amount
+  if (amount === null || amount === undefined || amount === '') return null
+  const n = Number(amount)
   return Number.isFinite(n) ? n : null
 }
 
@@ -70,7 +72,7 @@ export function PrepareProduct(
   record: ProductDetail | null | undefined,
   photoUrl: (path: string) => string,
 ): PreparedProduct {
-  const source: ProductDetail = record && typeof record === 'object' ? JSON.parse(JSON.stringify(record)) : {}
+  const source: Partial<ProductDetail> = record && typeof record === 'object' ? JSON.parse(JSON.stringify(record)) : {}
   const photos = Array.isArray(source.productPhotos) ? source.productPhotos.filter(Boolean) : []
   if (photos.length === 0) photos.push({ fileUrl: '' })
 
@@ -90,7 +92,7 @@ export function PrepareProduct(
   product.isSku = true
   product.specPrices.forEach((entry, i) => {
     const attrs: AttributeValue[] = Array.isArray(entry.attributes) ? entry.attributes.filter(Boolean) : []
-    if (attrs.length === 0) attrs.push({ attributeValue: DEFAULT_SPEC_NAME })
+    if (attrs.length === 0) attrs.push({ attributeValue: DEFAULT_SPEC_NAME, isCalc: false, expression: '', parameters: [] })
     entry.attributes = attrs
     if (attrs.length > 1) product.isMoreSku = true
 

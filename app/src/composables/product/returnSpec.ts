@@ -2,7 +2,13 @@
 // back and how many of them.
 import Big from 'big.js'
 import { ParseQuantity, QuantityToNumber } from './quantity'
-import type { AttributeValue, CalcParameter, QuantityValue } from './types'
+import type { AttributeValue, QuantityValue } from './types'
+
+/** A measured value of the goods that go back, as entered (the stepper gives texts). */
+export interface CalcParameter {
+  key: string
+  value: QuantityValue
+}
 
 export interface ReturnSpec {
   /** the parameters of the line's first calculated attribute, as entered */

@@ -26,7 +26,8 @@ import { PrepareProduct, SetSkuCount } from './prepare'
 import { MSG_NO_QUANTITY, MSG_NO_SELECTION, MSG_ZERO_PRICE, useProduct } from './useProduct'
 import type { ProductDetail } from './types'
 
-const plain = (extra: Partial<ProductDetail> = {}) => PrepareProduct({ goodsCode: 'G9', price: 8, specPrices: [], ...extra }, (p) => p)
+// records as loose as a server's answer may be: the preparation reads them defensively
+const plain = (extra: Partial<Record<keyof ProductDetail, unknown>> = {}) => PrepareProduct({ goodsCode: 'G9', price: 8, specPrices: [], ...extra } as never, (p) => p)
 const withSpecs = (price: number) =>
   PrepareProduct(
     {
@@ -36,14 +37,14 @@ const withSpecs = (price: number) =>
         { attributes: [{ attributeValue: '红' }, { attributeValue: 'S' }], goodsSpecId: 11, goodsSpecUnique: 'U11', unitSpecCode: 'C11', specPrices: [{ priceType: 0, amount: 5 }] },
         { attributes: [{ attributeValue: '红' }, { attributeValue: 'M' }], goodsSpecId: 12, goodsSpecUnique: 'U12', unitSpecCode: 'C12', specPrices: [{ priceType: 0, amount: 6 }] },
       ],
-    },
+    } as never,
     (p) => p,
   )
 
 function setup(precision: number | string = 2) {
   setActivePinia(createPinia())
   const store = useStore()
-  store.productSetting.productCountPrecision = String(precision)
+  store.productSetting.productCountPrecision = Number(precision)
   return { store, ...useProduct() }
 }
 

@@ -37,7 +37,25 @@ export default withVueTs(
   // a .vue file reached from a .ts file is read with the .ts file's parser options: name the
   // script parser there too
   { files: ['**/*.ts'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
-  { files: ['app/**/*.ts', 'app/**/*.vue'], rules: { '@typescript-eslint/no-explicit-any': 'warn' } },
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      // the contract's schemas stay out of the app's bundle: types from the package, values from
+      // its constants module
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velkaro/contract',
+              allowTypeImports: true,
+              message: "Import the contract's values from '@velkaro/contract/constants' (the package root carries the schemas).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // tests may hand a loose fake where a record is expected
   { files: tests, rules: { '@typescript-eslint/no-explicit-any': 'off' } },
 )

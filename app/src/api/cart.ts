@@ -4,7 +4,6 @@ import { del, get, post, put, seg } from '@/config/request'
 
 export type { AddCartItem }
 
-
 /** POST /api/ShoppingCart/Batch — adds a list of items to the cart (loading indicator). */
 export function AddCart(items: AddCartItem[]) {
   return post('/api/ShoppingCart/Batch', items, { Load: true })

@@ -3,6 +3,7 @@
 import Big from 'big.js'
 import dayjs from 'dayjs'
 import type { AttributeValue } from '@velkaro/contract'
+import { EMPTY_DATE } from '@velkaro/contract/constants'
 import { tableToChoices, type CodeTable } from '@/codes'
 
 /** Largest integer a double holds exactly: the bound of steppers without another bound. */
@@ -51,7 +52,7 @@ export function ShowData<T, F = string>(value: T, fallback: F = '' as F): T | F 
 /** A server date-time text formatted; "" for none, for the server's empty date and for rubbish. */
 export function InitDate(value: unknown, format = 'YYYY-MM-DD HH:mm'): string {
   if (value === undefined || value === null || value === '') return ''
-  if (typeof value === 'string' && value.startsWith('0001-01-01')) return ''
+  if (typeof value === 'string' && value.startsWith(EMPTY_DATE.slice(0, 10))) return ''
   if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return ''
   const d = dayjs(value)
   return d.isValid() ? d.format(format) : ''

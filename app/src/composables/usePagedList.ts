@@ -47,7 +47,7 @@ function activeOfScreen(): Ref<boolean> | null {
   }
 }
 
-export function usePagedList<T = any>(loader: PageLoader<T>, options: UsePagedListOptions = {}): PagedList<T> {
+export function usePagedList<T = unknown>(loader: PageLoader<T>, options: UsePagedListOptions = {}): PagedList<T> {
   const List = shallowRef<T[]>([]) as Ref<T[]>
   const status = ref<PagedStatus>('idle')
   const totalCount = ref(0)

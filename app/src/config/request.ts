@@ -3,6 +3,7 @@
 // indicator, takes renewed tokens from the response headers, unwraps the envelope, toasts the
 // server's message on failure and ends the login on status code 401.
 import type { Envelope } from '@velkaro/contract'
+import { RENEW_HEADERS } from '@velkaro/contract/constants'
 import type { Feedback, Http, HttpResponse, KeyValueStorage } from '@/platform/types'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/store/keys'
 import { APIURL, REQUEST_TIMEOUT } from '@/config'
@@ -173,9 +174,9 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
   }
 
   function renewTokens(headers: Record<string, string>) {
-    if (!headers['refresh-now']) return
-    const access = headers['access-token']
-    const refresh = headers['x-access-token']
+    if (!headers[RENEW_HEADERS.flag]) return
+    const access = headers[RENEW_HEADERS.access]
+    const refresh = headers[RENEW_HEADERS.refresh]
     if (access) storage.set(TOKEN_KEY, access)
     if (refresh) storage.set(REFRESH_TOKEN_KEY, refresh)
   }

@@ -38,7 +38,7 @@ export interface ScreenContext {
   scrollElement: Ref<HTMLElement | null>
   scrollToTop(): void
   /** @internal hook lists */
-  hooks: Record<HookName, Set<(...args: any[]) => unknown>>
+  hooks: Record<HookName, Set<Hook>>
   /** The screen has been created: run load (and show when it is the top). */
   markLoaded(): void
   /** Driven by the stack (or a test). */
@@ -46,6 +46,9 @@ export interface ScreenContext {
   hide(): void
   unload(): void
 }
+
+/** A lifecycle hook: load hooks take the query, the others nothing. */
+type Hook = (...args: never[]) => unknown
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('velkaro-screen')
 
@@ -64,10 +67,10 @@ function report(error: unknown) {
   console.error(error)
 }
 
-function run(fns: Iterable<(...args: any[]) => unknown>, ...args: unknown[]) {
+function run(fns: Iterable<Hook>, ...args: unknown[]) {
   for (const fn of [...fns]) {
     try {
-      const r = fn(...args)
+      const r: unknown = Reflect.apply(fn, undefined, args)
       if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, report)
     } catch (e) {
       report(e)
@@ -188,7 +191,7 @@ function currentContext(): ScreenContext | null {
   return getCurrentInstance() ? inject(SCREEN_CONTEXT, null) : null
 }
 
-function register(name: HookName, fn: (...args: any[]) => unknown, lateRun: (ctx: ScreenContext) => boolean) {
+function register(name: HookName, fn: Hook, lateRun: (ctx: ScreenContext) => boolean) {
   const ctx = currentContext()
   const inComponent = !!getCurrentInstance()
   if (!ctx) {

@@ -201,7 +201,7 @@ describe('data block queries', () => {
     const [a, b] = withSkuContent([
       { id: 1 },
       { id: 2, attributes: [{ attributeValue: '红' }, { attributeValue: '大' }] },
-    ])
+    ] as never)
     expect(a).toMatchObject({ attributes: [], SkuContent: '' })
     expect(b.SkuContent).toBe('红，大')
   })

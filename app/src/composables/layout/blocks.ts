@@ -110,11 +110,11 @@ export function blockKind(block: unknown, page: PageKind): string | null {
  * Splits a PageList into the page settings (the `set` of its "Page" entry) and the blocks (every
  * entry that is not a default entry, in order). Anything that is not a list gives no blocks.
  */
-export function splitPageList(pageList: unknown): { pageSet: Record<string, any>; blocks: Record<string, any>[] } {
+export function splitPageList(pageList: unknown): { pageSet: Record<string, unknown>; blocks: Record<string, unknown>[] } {
   const list = Array.isArray(pageList) ? pageList : []
-  const isRec = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+  const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
   const page = list.find((e) => isRec(e) && e.name === 'Page')
   const pageSet = page && isRec(page.set) ? page.set : {}
-  const blocks = list.filter((e): e is Record<string, any> => isRec(e) && e.isDefault !== true)
+  const blocks = list.filter((e): e is Record<string, unknown> => isRec(e) && e.isDefault !== true)
   return { pageSet, blocks }
 }

@@ -10,10 +10,10 @@ import type { BlockRecord as WireBlock, LinkRecord as WireLink } from '@velkaro/
  */
 export type Loose<T> = { [K in keyof T]?: unknown } & Record<string, unknown>
 
-/** Target of a link: what a tap on a carousel image, nav entry, picture, hot zone or title opens. */
-export type LinkData = Loose<WireLink['Data']>
-
-/** A link as read: `Tab` the link's group, `Active` the list kind of "LinkAddProduct", `Data` its target. */
+/**
+ * A link as read: `Tab` the link's group, `Active` the list kind of "LinkAddProduct", `Data` its
+ * target (what a tap on a carousel image, nav entry, picture, hot zone or title opens).
+ */
 export type LinkRecord = Loose<WireLink>
 
 /** One entry of a layout's PageList. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { CheckQuantity, INPUT_MAX, IsZeroQuantity, QuantityDecimals, QuantityToNumber } from './quantity'
+import { MAX_LINE_QUANTITY } from '@velkaro/contract/constants'
+import { CheckQuantity, IsZeroQuantity, QuantityDecimals, QuantityToNumber } from './quantity'
 
 describe('quantity rules', () => {
   it.each([
-    ['', 0], [null, 0], [undefined, 0], ['abc', 0], [-1, 0], [1.5, 0], [0, 0], ['2', 2], [3, 3], [40, 6],
+    ['', 0], [null, 0], [undefined, 0], ['abc', 0], [-1, 0], [1.5, 0], [0, 0], ['2', 2], ['1', 1], [3, 2], [40, 2],
   ])('precision setting %j gives %i decimals', (setting, want) => {
     expect(QuantityDecimals(setting)).toBe(want)
   })
@@ -26,7 +27,8 @@ describe('quantity rules', () => {
     ['', 2, 'empty', null],
     ['x', 2, 'empty', null],
     [-2, 2, 'negative', null],
-    [INPUT_MAX, 0, null, INPUT_MAX],
+    [MAX_LINE_QUANTITY, 0, null, MAX_LINE_QUANTITY],
+    [MAX_LINE_QUANTITY + 0.01, 2, 'too-large', null],
     ['9007199254740993', 0, 'too-large', null],
   ])('%j with %i decimals: problem %j, sent as %j', (value, decimals, problem, sent) => {
     expect(CheckQuantity(value, decimals)).toBe(problem)

@@ -1,21 +1,17 @@
 import Big from 'big.js'
+import { MAX_LINE_QUANTITY, QUANTITY_DECIMALS } from '@velkaro/contract/constants'
 import type { QuantityValue } from './types'
-
-/** Upper bound of every quantity stepper without a bound of its own: the largest exact integer. */
-export const INPUT_MAX = Number.MAX_SAFE_INTEGER
-
-/** Most decimals a quantity may carry, whatever the setting says. */
-const MAX_DECIMALS = 6
 
 /**
  * Decimal places of quantity steppers from the product setting `productCountPrecision`.
- * An unset, negative or unreadable setting gives whole numbers.
+ * An unset, negative or unreadable setting gives whole numbers; a line never holds more decimals
+ * than the server keeps (QUANTITY_DECIMALS).
  */
 export function QuantityDecimals(precision: unknown): number {
   if (precision === null || precision === undefined || precision === '') return 0
   const n = Number(precision)
   if (!Number.isInteger(n) || n < 0) return 0
-  return Math.min(n, MAX_DECIMALS)
+  return Math.min(n, QUANTITY_DECIMALS)
 }
 
 /** The quantity as an exact decimal, or null when it is empty or not a number. */
@@ -47,7 +43,7 @@ export function CheckQuantity(value: unknown, decimals: number): QuantityProblem
   const q = ParseQuantity(value)
   if (q === null || q.eq(0)) return 'empty'
   if (q.lt(0)) return 'negative'
-  if (q.gt(INPUT_MAX)) return 'too-large'
+  if (q.gt(MAX_LINE_QUANTITY)) return 'too-large'
   // Big drops trailing zeros ("1.50" becomes c = [1,5], e = 0), so this counts significant decimals.
   const places = Math.max(0, q.c.length - q.e - 1)
   if (places > decimals) return 'too-many-decimals'

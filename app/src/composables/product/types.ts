@@ -15,7 +15,6 @@ import type {
 export type {
   AddCartItem,
   AttributeValue,
-  CalcParameter,
   CategoryRecord,
   CustomAttributeValue,
   FavoriteRecord,
@@ -25,7 +24,6 @@ export type {
   SalesPromotionRecord,
   SelectorEntry,
   SpecEntry,
-  SpecPrice,
 } from '@velkaro/contract'
 
 /** A promotion as product records carry it. */
@@ -49,8 +47,9 @@ export interface SpecRecord extends AttributeValue {
 }
 
 /** A product detail readied for the screens (before a load: no wire field at all). */
-export interface PreparedProduct
-  extends Partial<Omit<ProductDetail, 'productPhotos' | 'salesPromotions' | 'customAttributes' | 'specPrices'>> {
+export type PreparedProduct = Partial<
+  Omit<ProductDetail, 'productPhotos' | 'salesPromotions' | 'customAttributes' | 'specPrices'>
+> & {
   productPhotos: Array<ProductPhoto & { url: string }>
   salesPromotions: PromotionSummary[]
   customAttributes: CustomAttributeValue[]

@@ -29,7 +29,7 @@ function screenScrollToTop(): () => void {
 export function PrepareListRecord(record: ProductListRecord): ProductListRecord {
   const r = { ...record }
   r.attributes = Array.isArray(r.attributes) ? r.attributes : []
-  r.SkuContent = GetAttrName(r.attributes as never)
+  r.SkuContent = GetAttrName(r.attributes)
   return r
 }
 

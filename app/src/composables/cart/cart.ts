@@ -2,7 +2,8 @@
 // ticked lines, the lines that may be ticked, and the lines as the screen keeps them.
 import Big from 'big.js'
 import type { CartLine } from '@velkaro/contract'
-import { GetAttrName, type AttributeValue } from '@/composables/toolkit'
+import type { AttributeValue } from '@velkaro/contract'
+import { GetAttrName } from '@/composables/toolkit'
 
 /** A cart line as the screen keeps it: the server's record with its attribute text. */
 export interface CartRow extends Omit<CartLine, 'attributes'> {

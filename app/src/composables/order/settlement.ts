@@ -3,7 +3,8 @@
 // screen shows and sends.
 import Big from 'big.js'
 import type { GiftCoupon, OrderHandOverLine, PointOrderLine, UserCoupon } from '@velkaro/contract'
-import { GetAttrName, type AttributeValue } from '@/composables/toolkit'
+import type { AttributeValue } from '@velkaro/contract'
+import { GetAttrName } from '@/composables/toolkit'
 
 /** A line of the submission screen: a settled line or a gift, with its attribute text. */
 export interface SubmitLine {

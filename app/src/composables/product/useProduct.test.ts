@@ -24,6 +24,7 @@ vi.mock('@/api/cart', () => ({ AddCart: fx.addCart }))
 import { useStore } from '@/store'
 import { PrepareProduct, SetSkuCount } from './prepare'
 import { MSG_NO_QUANTITY, MSG_NO_SELECTION, MSG_ZERO_PRICE, useProduct } from './useProduct'
+import { MSG_ADDED } from './useAddToCart'
 import type { ProductDetail } from './types'
 
 // records as loose as a server's answer may be: the preparation reads them defensively
@@ -129,6 +130,24 @@ describe('add to cart', () => {
     await first
     expect(fx.addCart).toHaveBeenCalledTimes(1)
     expect(Adding.value).toBe(false)
+  })
+
+  it('sends the lines once, marks the cart for a reload and tells the server\'s message; a refusal rejects and marks nothing', async () => {
+    const { AddCart, Adding, store } = setup()
+    const p = plain()
+    p.Count = 2
+    fx.addCart.mockResolvedValueOnce({ success: true, statusCode: 200, message: '', data: null })
+    await expect(AddCart(p)).resolves.toBe('done')
+    expect(fx.toasts).toEqual([MSG_ADDED])
+    expect(store.ReLoadForm.cart).toBe(true)
+
+    store.SetReLoad('cart', false)
+    const refusal = { success: false, statusCode: 400, message: '库存不足', data: null }
+    fx.addCart.mockRejectedValueOnce(refusal)
+    await expect(AddCart(p)).rejects.toBe(refusal)
+    expect(Adding.value).toBe(false)
+    expect(store.ReLoadForm.cart).toBe(false)
+    expect(fx.toasts).toEqual([MSG_ADDED])
   })
 })
 

@@ -7,15 +7,14 @@ import { useStore } from '@/store'
 import { SUBMIT_ORDER_DATA_KEY } from '@/store/keys'
 import { InitProductImgPath } from '@/composables/toolkit'
 import * as ProductApi from '@/api/product'
-import * as CartApi from '@/api/cart'
 import { BuildAddCartData, BuildSubmitOrderData, ChosenRecords, EmptyProduct, PrepareProduct } from './prepare'
 import { CheckQuantity, QuantityDecimals, QuantityMessage, QuantityToNumber } from './quantity'
+import { useAddToCart } from './useAddToCart'
 import type { AddCartItem, OrderHandOverLine, PreparedProduct, QuantityValue } from './types'
 
 export const MSG_ZERO_PRICE = '商品价格不能为零'
 export const MSG_NO_QUANTITY = '购买数量不能为空'
 export const MSG_NO_SELECTION = '请选择商品数量'
-export const MSG_ADDED = '加入购物车成功'
 export const MSG_HANDOVER_FAILED = '无法保存所选商品，请重试'
 export const SUBMIT_ROUTE = 'views/order/submit'
 
@@ -43,8 +42,7 @@ export function useProduct(options: UseProductOptions = {}) {
   const store = useStore()
   const Id = ref<string>('')
   const ProductInfo = ref(EmptyProduct()) as Ref<PreparedProduct>
-  /** true while a cart add runs: the buttons show a busy state and a second tap does nothing */
-  const Adding = ref(false)
+  const { Adding, AddLines } = useAddToCart()
 
   const decimals = () => QuantityDecimals(store.ProductSetting?.productCountPrecision)
   const toast = (text: string) => feedback.toast(text, TOAST)
@@ -102,15 +100,7 @@ export function useProduct(options: UseProductOptions = {}) {
       toast(r.message)
       return r.stop
     }
-    Adding.value = true
-    try {
-      const res = await CartApi.AddCart(r.lines)
-      store.SetReLoad('cart', true)
-      toast(res.message || MSG_ADDED)
-      return 'done'
-    } finally {
-      Adding.value = false
-    }
+    return (await AddLines(r.lines)) ? 'done' : 'busy'
   }
 
   /** Buy now: hands the lines over to order submission and opens it. */

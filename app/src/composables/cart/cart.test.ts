@@ -14,7 +14,7 @@ describe('line amount', () => {
     ['a parameter that is not a number counts as 0', { finalPrice: 10, quantity: 1, attributes: [calc(['abc'])] }, '0'],
     ['absent attributes', { finalPrice: 180, quantity: 1.5, attributes: null }, '270'],
   ])('%s', (_what, line, expected) => {
-    expect(LineAmount(line).toString()).toBe(expected)
+    expect(LineAmount(line as never).toString()).toBe(expected)
   })
 })
 

@@ -248,6 +248,21 @@ test.describe('credit application', () => {
   })
 })
 
+test.describe('credit application without its categories', () => {
+  test('cannot be sent until the file categories are here; a failed load offers a retry', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/CreditApproval/Selector/FileCategory*', (route) => (fail ? route.abort() : route.continue()))
+    await page.goto('/pages/login/register')
+    const form = screen(page, 'pages/login/register')
+    await expect(form.getByRole('alert')).toContainText('资料要求加载失败')
+    await expect(form.getByRole('button', { name: '申请授信' })).toBeDisabled()
+    fail = false
+    await form.getByRole('button', { name: '重新加载' }).click()
+    await expect(form.getByText('营业执照')).toBeVisible()
+    await expect(form.getByRole('button', { name: '申请授信' })).toBeEnabled()
+  })
+})
+
 test.describe('personal centre', () => {
   test('its counters follow an order placed and closed', async ({ page, request }) => {
     const company = await newCompany(request, '计数测试公司')

@@ -79,7 +79,17 @@ function fakeWindow(startUrl = '/') {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+const tick = () => new Promise((r) => setTimeout(r, 0))
+/**
+ * Lets the fake history's queued steps run: at least 5 ms, then a few more turns, so a chain of
+ * steps (back, then the guard's forward) has finished even when a busy machine fires timers late.
+ */
+const settle = async () => {
+  const end = Date.now() + 5
+  do await tick()
+  while (Date.now() < end)
+  for (let i = 0; i < 5; i++) await tick()
+}
 
 function setup(startUrl = '/') {
   const browser = fakeWindow(startUrl)

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync } from 'node:fs'
 import { build } from './app'
 import { configFromEnv } from './config'
+import { openDatabase } from './plugins/db'
+import { serveWrites, writerEnv } from './writer'
+import { startCheckpointer } from './checkpointer'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -27,10 +30,12 @@ const host = process.env.HOST ?? '127.0.0.1'
 /**
  * Server processes: one Node thread answers a few thousand requests a second, and with many
  * connections at once the requests queue behind each other. So by default a few worker processes
- * share the port (Node's cluster) and the one SQLite file (WAL: reads run side by side; every write
- * transaction begins immediately and waits its turn for the write lock, see repo/transaction.ts). Everything they must agree on lives in the database:
- * sessions, failed-login counts, the catalogue version that empties their caches. VELKARO_WORKERS=1
- * runs a single process; an in-memory database always does.
+ * share the port (Node's cluster) and the one SQLite file (WAL: reads run side by side). The
+ * frequent writes of the buying loop (cart, order submission, order actions) run in the primary
+ * process, which the workers ask (writer.ts); every other write transaction begins immediately
+ * and waits its turn for the write lock (repo/transaction.ts). Everything the processes must agree
+ * on lives in the database: sessions, failed-login counts, the catalogue version that empties
+ * their caches. VELKARO_WORKERS=1 runs a single process; an in-memory database always does.
  */
 function workerCount(): number {
   if (options.dbFile === ':memory:') return 1
@@ -60,17 +65,26 @@ async function serve() {
 
 /**
  * The primary: brings the database up to date (migrations, demo data) once, before any worker
- * opens it, then starts the workers, replaces one that dies, and stops them all on a signal. A
+ * opens it, runs the log's checkpoints and the workers' cart and order writes, then starts the
+ * workers, replaces one that dies, and stops them all on a signal. A
  * worker that ends before it ever listened (the port is taken, say) ends the whole server.
  */
 async function lead(count: number) {
   const setup = await build({ ...options, appDir: null })
   await setup.close()
+  // the log's checkpoints run beside the requests, in a thread of this process (checkpointer.ts)
+  Object.assign(process.env, startCheckpointer(options.dbFile))
+  // the buying loop's writes run here, in one process (see writer.ts); VELKARO_WRITER=0: every
+  // process writes itself
+  const writer = process.env.VELKARO_WRITER === '0' ? null : openDatabase(options.dbFile)
+  if (writer) serveWrites(writer)
+  // structured clone, not JSON, for the writes' arguments and answers: undefined stays undefined
+  cluster.setupPrimary({ serialization: 'advanced' })
 
   let stopping = false
   let listening = 0
   const fork = () => {
-    const worker = cluster.fork()
+    const worker = cluster.fork(writer ? writerEnv : {})
     let up = false
     worker.on('message', (m: unknown) => {
       if ((m as { velkaro?: string })?.velkaro !== 'listening' || up) return

@@ -1,15 +1,17 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { build } from './app'
 
 /**
- * The default server shape: several worker processes on one port and one SQLite file. Writers of
- * different processes meet on the file's write lock; none of them may fail for it.
+ * The default server shape: several worker processes on one port and one SQLite file, the buying
+ * loop's writes run by the primary (writer.ts). Without that writer, the writers of different
+ * processes meet on the file's write lock; none of them may fail for it either.
  */
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const WORKERS = 4
@@ -20,12 +22,13 @@ const GOODS = 'VK1003'
 
 let child: ChildProcess | null = null
 let dir = ''
-afterAll(async () => {
+afterEach(async () => {
   if (child && child.exitCode === null) {
     const exited = new Promise((done) => child!.once('exit', done))
     process.kill(-child.pid!, 'SIGTERM')
     await exited
   }
+  child = null
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
@@ -40,7 +43,7 @@ const freePort = () =>
   })
 
 /** Starts main.ts with its worker processes and waits until every one of them listens. */
-async function startCluster(dbFile: string): Promise<string> {
+async function startCluster(dbFile: string, writer: '1' | '0'): Promise<string> {
   const port = await freePort()
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -52,6 +55,7 @@ async function startCluster(dbFile: string): Promise<string> {
       HOST: '127.0.0.1',
       VELKARO_DB: dbFile,
       VELKARO_WORKERS: String(WORKERS),
+      VELKARO_WRITER: writer,
       VELKARO_UPLOADS: join(dir, 'uploads'),
       VELKARO_APP_DIR: join(dir, 'no-app'),
       VELKARO_LOG: '0',
@@ -72,10 +76,13 @@ async function startCluster(dbFile: string): Promise<string> {
 }
 
 describe('writes of several server processes on one database file', () => {
-  it('parallel adds to cart and order submissions all succeed, and the stored totals are what was accepted', async () => {
+  it.each([
+    ['with the writer process (the default)', '1'],
+    ['every process writing itself', '0'],
+  ] as const)('%s: parallel adds to cart and order submissions all succeed, and the stored totals are what was accepted', async (_, writer) => {
     dir = mkdtempSync(join(tmpdir(), 'velkaro-processes-'))
     const dbFile = join(dir, 'shared.db')
-    const url = await startCluster(dbFile)
+    const url = await startCluster(dbFile, writer)
 
     const call = async (path: string, body: unknown, token?: string) => {
       const res = await fetch(url + path, {
@@ -123,5 +130,41 @@ describe('writes of several server processes on one database file', () => {
     expect(orderedH() - orderedBefore).toBe(accepted('order') * 100)
     expect(stock()).toBe(stockBefore - accepted('order'))
     db.close()
+
+    // no server connection checkpoints the log itself: the primary's checkpointer copies it into
+    // the database file, shortly
+    const bare = join(dir, 'bare.db')
+    const checkpointed = async () => {
+      copyFileSync(dbFile, bare)
+      const b = new Database(bare, { readonly: true })
+      try {
+        return b.prepare('SELECT COALESCE(SUM(quantity_h), 0) FROM order_lines WHERE sku_id = ?').pluck().get(skuId) as number
+      } finally {
+        b.close()
+      }
+    }
+    const until = Date.now() + 3000
+    while ((await checkpointed()) !== orderedBefore + accepted('order') * 100 && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    expect(await checkpointed()).toBe(orderedBefore + accepted('order') * 100)
+
+    // refused writes answer as they do in a single process, message and status alike
+    const refused: [string, string, unknown][] = [
+      ['POST', '/api/ShoppingCart/Batch', [{ goodsCode: 'NO-SUCH', goodsSpecId: '', quantity: 1 }]],
+      ['POST', '/api/ShoppingCart/Batch', [{ goodsCode: GOODS, goodsSpecId: '', quantity: -1 }]],
+      ['PUT', '/api/ShoppingCart/999999/Quantity/Reset', {}],
+      ['POST', '/api/Order', { orderLines: [line] }],
+      ['PUT', '/api/Order/Confirm', { id: 999999 }],
+    ]
+    const single = await build({ seed: true })
+    try {
+      const token = (await single.inject({ method: 'POST', url: '/api/Login', payload: { username: 'buyer', password: 'velkaro123' } })).json().data.accessToken
+      for (const [method, path, body] of refused) {
+        const here = await fetch(url + path, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` }, body: JSON.stringify(body) })
+        const there = await single.inject({ method: method as 'PUT', url: path, headers: { authorization: `Bearer ${token}` }, payload: body as object })
+        expect({ path, ...((await here.json()) as object) }).toEqual({ path, ...there.json(), success: false })
+      }
+    } finally {
+      await single.close()
+    }
   }, 60_000)
 })

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import Database from 'better-sqlite3'
 import { migrate } from '../migrations/run'
 import { BUSY_TIMEOUT_MS } from '../repo/transaction'
+import { checkpointsElsewhere } from '../checkpointer'
 
 export type DB = Database.Database
 
@@ -17,6 +18,8 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   db.pragma('synchronous = NORMAL')
+  // several server processes: a thread of the primary checkpoints the log (checkpointer.ts)
+  if (checkpointsElsewhere()) db.pragma('wal_autocheckpoint = 0')
   return db
 }
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { write } from '../writer'
 import { needUser } from '../plugins/auth'
 import { given, idArg, pageArgs } from '../lib/args'
 import { carts } from '../repo/cart'
-import { addToCart, deleteCartLines, setCartQuantity } from '../domain/cart'
-import { buyAgain } from '../domain/buyAgain'
 import { define } from './define'
 
 /** The caller's cart: list, batch add, quantity, delete, and buying an order again. */
@@ -21,7 +20,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'AddCart', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const ids = addToCart(app.db, user, request.body)
+      const ids = await write(app.db, 'addToCart', user, request.body)
       return reply.ok({ ids }, '加入购物车成功')
     },
   })
@@ -30,7 +29,7 @@ export default async function routes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const user = needUser(request.user)
       const id = idArg(request.params.id, '购物车商品编号无效')
-      const quantity = setCartQuantity(app.db, user.userId, id, request.body.quantity)
+      const quantity = await write(app.db, 'setCartQuantity', user.userId, id, request.body.quantity)
       return reply.ok({ id, quantity }, '修改成功')
     },
   })
@@ -38,7 +37,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'DelCart', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const removed = deleteCartLines(app.db, user.userId, request.body)
+      const removed = await write(app.db, 'deleteCartLines', user.userId, request.body)
       return reply.ok({ removed }, '删除成功')
     },
   })
@@ -46,7 +45,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'BuyAgain', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const r = buyAgain(app.db, user, idArg(request.params.id, '订单编号无效'))
+      const r = await write(app.db, 'buyAgain', user, idArg(request.params.id, '订单编号无效'))
       const message = r.skipped > 0 ? `已加入购物车，${r.skipped}种商品已下架或售罄未加入` : '已加入购物车'
       return reply.ok(r, message)
     },

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { write } from '../writer'
 import { needBuyer, needUser } from '../plugins/auth'
 import { boolArg, idArg, pageArgs } from '../lib/args'
 import { readFilter } from '../domain/orderFilter'
 import { deliveryRecords, listOrders, orderRecord, ownOrder } from '../domain/orderRecords'
-import { settleOrder, submitOrder } from '../domain/orderSubmit'
-import { cancelOrder, confirmOrder } from '../domain/orderTransition'
-import { settlePointOrder, submitPointOrder } from '../domain/pointOrder'
+import { settleOrder } from '../domain/orderSubmit'
+import { settlePointOrder } from '../domain/pointOrder'
 import { KEY_HEADER, readKey } from '../domain/orderKeys'
 import { define } from './define'
 
@@ -28,7 +28,7 @@ export default async function routes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const user = needBuyer(request.user)
       const key = readKey(request.headers[KEY_HEADER])
-      const r = submitOrder(app.db, user, request.body, new Date(), key)
+      const r = await write(app.db, 'submitOrder', user, request.body, new Date(), key)
       const { repeated, ...data } = r
       const message = repeated ? '订单已提交，请勿重复提交' : r.orderState === -1 ? '订单已提交，等待主账号确认' : '下单成功'
       return reply.ok(data, message)
@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'ReviewOrder', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const state = confirmOrder(app.db, user, orderId(request.body.id), boolArg(request.body.isPass, true), false)
+      const state = await write(app.db, 'confirmOrder', user, orderId(request.body.id), boolArg(request.body.isPass, true), false)
       return reply.ok({ orderState: state }, state === 0 ? '订单已驳回' : CONFIRMED[state])
     },
   })
@@ -54,7 +54,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'CloseOrder', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const state = cancelOrder(app.db, user, orderId(request.body.id), false)
+      const state = await write(app.db, 'cancelOrder', user, orderId(request.body.id), false)
       return reply.ok({ orderState: state }, '订单已关闭')
     },
   })
@@ -71,7 +71,7 @@ export default async function routes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const user = needBuyer(request.user)
       const key = readKey(request.headers[KEY_HEADER])
-      const { repeated, ...data } = submitPointOrder(app.db, user, request.body, new Date(), key)
+      const { repeated, ...data } = await write(app.db, 'submitPointOrder', user, request.body, new Date(), key)
       const message = repeated ? '订单已提交，请勿重复提交' : data.orderState === -1 ? '兑换已提交，等待主账号确认' : '兑换成功'
       return reply.ok(data, message)
     },
@@ -88,7 +88,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'ReviewPointOrder', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const state = confirmOrder(app.db, user, orderId(request.body.id), boolArg(request.body.isPass, true), true)
+      const state = await write(app.db, 'confirmOrder', user, orderId(request.body.id), boolArg(request.body.isPass, true), true)
       return reply.ok({ orderState: state }, state === 0 ? '订单已驳回，积分已退回' : '订单已确认')
     },
   })
@@ -96,7 +96,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'ClosePointOrder', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const state = cancelOrder(app.db, user, orderId(request.body.id), true)
+      const state = await write(app.db, 'cancelOrder', user, orderId(request.body.id), true)
       return reply.ok({ orderState: state }, '订单已关闭，积分已退回')
     },
   })

@@ -21,6 +21,12 @@ describe('the envelope around every failure', () => {
     ['a schema failure', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer', password: { a: 1 } } }, 400, '参数“password”类型错误'],
     ['a missing field', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer' } }, 400, '缺少参数“password”'],
     ['a path id that is not a number', { method: 'GET', url: '/api/Article/abc' }, 400, '参数“id”格式错误'],
+    ['a path that is no valid URL', { method: 'GET', url: '/api/Order/%ff' }, 400, '请求地址无效'],
+    ['a broken escape in a path', { method: 'GET', url: '/api/Article/%E4%B8' }, 400, '请求地址无效'],
+    ['a path segment over 100 characters', { method: 'GET', url: `/api/Order/${'9'.repeat(101)}` }, 414, '请求地址过长'],
+    ['an overlong segment of a visitor path', { method: 'GET', url: `/api/Article/${'a'.repeat(500)}` }, 414, '请求地址过长'],
+    ['a page number of 1e308', { method: 'GET', url: '/api/Article?pageNumber=1e308' }, 400, '参数“pageNumber”格式错误'],
+    ['a page number of Infinity', { method: 'GET', url: '/api/Article?pageNumber=Infinity' }, 400, '参数“pageNumber”格式错误'],
     ['an unsupported body type', { method: 'POST', url: '/api/Login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415, '不支持的请求格式'],
   ] as const)('answers %s with HTTP 200 and a failure envelope', async (_case, req, statusCode, message) => {
     const res = await app.inject(req as never)

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type ServerConfig } from './config'
 import db from './plugins/db'
-import envelope from './plugins/envelope'
+import envelope, { routerFailure } from './plugins/envelope'
 import auth from './plugins/auth'
 import files from './plugins/files'
 import compress from './plugins/compress'
@@ -44,6 +44,8 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // allowUnionTypes: the contract takes numbers as a JSON number or a text (a type list, never coerced)
+    // router failures (malformed or overlong paths) in the envelope too
+    frameworkErrors: routerFailure,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
   app.decorate('config', config)

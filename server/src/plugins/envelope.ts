@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import type { FastifyError } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError } from '../lib/errors'
 
 declare module 'fastify' {
@@ -51,6 +51,24 @@ function validationMessage(err: FastifyError): string {
     default:
       return `参数${where}无效`
   }
+}
+
+/**
+ * The router's own failures (a path that is no valid URL, such as `/api/Order/%ff`; a path segment
+ * longer than the router takes), which Fastify answers before any route, hook or error handler
+ * runs: under /api the envelope with HTTP 200 like every other answer, elsewhere a plain 400.
+ * Given to Fastify as its `frameworkErrors`.
+ */
+export function routerFailure(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const path = String(request.raw.url ?? '').split('?')[0]
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  if (path === '/api' || path.startsWith('/api/')) {
+    const body = tooLong
+      ? { success: false, statusCode: 414, message: '请求地址过长', data: null }
+      : { success: false, statusCode: 400, message: '请求地址无效', data: null }
+    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
+  }
+  return reply.code(tooLong ? 414 : 400).type('text/plain; charset=utf-8').send(tooLong ? 'URI Too Long' : 'Bad Request')
 }
 
 /** The success envelope, as `reply.ok` sends it. */

@@ -151,7 +151,7 @@ export type KeywordPageQuery = Static<typeof KeywordPageQuery>
 
 /**
  * What order settlement needs of one SKU, as given by the server function
- * `skuForOrder(db, goodsCode, { goodsSpecId?, goodsSpecUnique? })` (server/src/repo/catalogue.ts);
+ * `skuForOrder(db, goodsCode, { goodsSpecId?, goodsSpecUnique? })` (server/src/repo/catalogue-sku.ts);
  * `skusForOrder` answers many at once. goodsSpecId and goodsSpecUnique both "" (or absent)
  * name the SKU of a product without specs. Money in integer cents beside the number.
  */

@@ -14,7 +14,7 @@ import { promotionSummariesForProduct } from '../repo/promotion'
 
 /**
  * The success envelope around data that is JSON text already (the catalogue keeps its answers
- * serialised, see repo/catalogue.ts).
+ * serialised, see repo/catalogue-list.ts and repo/catalogue-detail.ts).
  */
 const okJson = (reply: FastifyReply, dataJson: string) =>
   reply
@@ -22,7 +22,7 @@ const okJson = (reply: FastifyReply, dataJson: string) =>
     .type('application/json; charset=utf-8')
     .send(`{"success":true,"statusCode":200,"message":"操作成功","data":${dataJson}}`)
 
-/** Customers see their sale prices; visitors the list prices (see repo/catalogue.ts). */
+/** Customers see their sale prices; visitors the list prices (see repo/catalogue-list.ts). */
 const viewOf = (request: FastifyRequest): PriceView => (request.user ? 'customer' : 'visitor')
 
 export default async function routes(app: FastifyInstance) {

@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { vantIconFont } from './src/styles/iconFont.ts'
-import { inlineEntryCss } from './src/styles/inlineCss.ts'
-import { controlDefaultsResolver } from './src/platform/controls/resolver.ts'
+import { vantIconFont } from './build/iconFont.ts'
+import { inlineEntryCss } from './build/inlineCss.ts'
+import { controlDefaultsResolver } from './build/controlsResolver.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** The page colour of every screen: the status bar and the installed app's title bar. */

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
-import { iconCodePoints, namesUsed } from '../src/styles/iconNames'
+import { iconCodePoints, namesUsed } from '../build/iconNames'
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..')
 const vantEs = dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'))

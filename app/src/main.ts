@@ -17,7 +17,7 @@ import { useStore } from '@/store'
 // gate, the pull-down and carousel styles): in the main bundle and its style sheet, instead of a
 // request of their own each on a phone's connection
 import '@/composables/basics'
-import '@/components/product/imageGate'
+import '@/composables/firstPaint/imageGate'
 import 'vant/es/pull-refresh/style/index'
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'

@@ -4,7 +4,7 @@ import { CellGroup, Popup } from 'vant'
 import { applyControlDefaults } from './controls'
 import { Field } from './controls/field'
 import { Stepper } from './controls/stepper'
-import { controlDefaultsResolver } from './controls/resolver'
+import { controlDefaultsResolver } from '../../build/controlsResolver'
 
 applyControlDefaults()
 

@@ -248,14 +248,3 @@ export function useScreen(): ScreenInfo {
     scrollToTop: ctx.scrollToTop,
   }
 }
-
-// Runs a callback once the current state of the page has been painted: after the next frame, in a
-// task of its own. Work that should not hold up a picture the user is waiting for (the pictures and
-// blocks after it) goes there. Without requestAnimationFrame (tests, old browsers) it runs on a timer.
-export function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 0)
-    return
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}

@@ -10,8 +10,8 @@ vi.mock('@/platform', async (orig) => ({
 
 import FooterBar from './FooterBar.vue'
 import { useStore } from '@/store'
-import { afterPaint } from '@/platform/lifecycle'
-import { holdImageGate } from '@/components/product/imageGate'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
+import { holdImageGate } from '@/composables/firstPaint/imageGate'
 
 const painted = () => new Promise<void>((done) => afterPaint(done))
 

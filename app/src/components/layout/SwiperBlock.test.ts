@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import LayoutPage from './LayoutPage.vue'
-import { SETTLE_TIMEOUT } from '@/composables/layout/settle'
-import { afterPaint } from '@/platform/lifecycle'
+import { SETTLE_TIMEOUT } from '@/composables/firstPaint/settle'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
 
 const below = { name: 'Title', set: { txt: '下' } }
 const carousel = (...src: string[]) => ({ name: 'Swiper', set: { swiperstyle: 1 }, list: src.map((s) => ({ src: s })) })

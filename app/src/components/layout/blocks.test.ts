@@ -26,9 +26,9 @@ import ArticleBlock from './ArticleBlock.vue'
 import CouponBlock from './CouponBlock.vue'
 import ProductBlock from './ProductBlock.vue'
 import LayoutPage from './LayoutPage.vue'
-import { SETTLE_TIMEOUT } from '@/composables/layout/settle'
+import { SETTLE_TIMEOUT } from '@/composables/firstPaint/settle'
 import { useStore } from '@/store'
-import { afterPaint } from '@/platform/lifecycle'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
 
 const ok = (data: unknown) => Promise.resolve({ success: true, statusCode: 200, message: '', data })
 const page = (rows: unknown[]) => ok({ data: rows, totalCount: rows.length })

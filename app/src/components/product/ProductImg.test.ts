@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import ProductImg from './ProductImg.vue'
-import { GATE_TIMEOUT } from './imageGate'
-import { afterPaint } from '@/platform/lifecycle'
+import { GATE_TIMEOUT } from '@/composables/firstPaint/imageGate'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
 
 const Row = defineComponent({
   props: { eager: { type: Array, required: true } },

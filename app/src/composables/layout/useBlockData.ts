@@ -1,6 +1,6 @@
 // The data of a layout block that asks the server for its entries (Product, Coupon, Sales, Article).
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { useBlockReady } from './settle'
+import { useBlockReady } from '@/composables/firstPaint/settle'
 
 /**
  * Loads the block's entries once, when the block is created. A failed load leaves `List` empty (the

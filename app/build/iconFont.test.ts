@@ -5,12 +5,13 @@ import { createRequire } from 'node:module'
 import { vantIconFont } from './iconFont'
 import { iconCodePoints, namesUsed } from './iconNames'
 
-const here = import.meta.dirname
+const fonts = join(import.meta.dirname, '..', 'src', 'styles', 'fonts')
+const src = join(import.meta.dirname, '..', 'src')
 const transform = (code: string, id: string) => {
-  const hook = vantIconFont(join(here, 'fonts', 'vant-icon-core.json')).transform as (code: string, id: string) => { code: string } | null
+  const hook = vantIconFont(join(fonts, 'vant-icon-core.json')).transform as (code: string, id: string) => { code: string } | null
   return hook.call({}, code, id)
 }
-const core = JSON.parse(readFileSync(join(here, 'fonts', 'vant-icon-core.json'), 'utf8')) as { names: string[]; codePoints: number[] }
+const core = JSON.parse(readFileSync(join(fonts, 'vant-icon-core.json'), 'utf8')) as { names: string[]; codePoints: number[] }
 
 describe('Vant icon font', () => {
   const css =
@@ -39,7 +40,7 @@ describe('Vant icon font', () => {
     const vantEs = dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'))
     const known = iconCodePoints(readFileSync(join(vantEs, 'icon', 'index.css'), 'utf8'))
     expect(known.size).toBeGreaterThan(200)
-    const used = namesUsed([join(here, '..'), vantEs], known)
+    const used = namesUsed([src, vantEs], known)
     expect(used).toContain('arrow-left')
     expect(used.filter((n) => !core.names.includes(n))).toEqual([])
   })

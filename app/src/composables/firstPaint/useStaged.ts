@@ -3,7 +3,7 @@
 // imageGate). On a slow phone that is two short pieces of work instead of one long one before
 // anything shows.
 import { computed, ref, watch, type ComputedRef } from 'vue'
-import { afterFirstPictures } from '@/components/product/imageGate'
+import { afterFirstPictures } from './imageGate'
 
 /** How many items to draw now: `first` until the list's first items have been painted, then all. */
 export function useStagedCount(length: () => number, first: number): ComputedRef<number> {

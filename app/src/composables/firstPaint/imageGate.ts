@@ -2,7 +2,7 @@
 // picture starts loading only once no eager picture is still on its way (and the last one has been
 // painted), or GATE_TIMEOUT after the last eager one began at the latest.
 import { computed, ref, watch } from 'vue'
-import { afterPaint } from '@/platform/lifecycle'
+import { afterPaint } from './afterPaint'
 
 export const GATE_TIMEOUT = 3000
 

@@ -1,5 +1,6 @@
 // For the on-demand component import of the build: <van-field> and <van-stepper> come from the
-// modules of this folder, which set the app's defaults on Vant's definitions before first use.
+// modules of src/platform/controls/, which set the app's defaults on Vant's definitions before
+// their first use.
 // Every other Vant component is left to Vant's own resolver (listed after this one).
 
 interface Resolved {

@@ -1,6 +1,6 @@
 // Build step for Vant's icon font: Vant inlines it into its CSS as base64 (~34 kB) and names a
 // third-party CDN as fallback. This rewrites that @font-face to the app's own copy of the same
-// font (styles/fonts/vant-icon.woff2, taken from the installed Vant), served as a hashed file
+// font (src/styles/fonts/vant-icon.woff2, taken from the installed Vant), served as a hashed file
 // that loads once and is cached, and drops the external address.
 // A second face of the same family holds only the icons the app's code and Vant's components name
 // (vant-icon-core.woff2, a fifth of the size, made by `npm run icons -w app`), with their code

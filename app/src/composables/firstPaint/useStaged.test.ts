@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { useStagedCount } from './useStaged'
-import { afterPaint } from '@/platform/lifecycle'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
 
 const painted = () => new Promise<void>((done) => afterPaint(done))
 

@@ -14,13 +14,14 @@ import compress from './plugins/compress'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
-import { failureCounter, type FailureCounter } from './domain/login'
-import { loginFailuresRepo } from './repo/loginFailures'
+import { isAddressKey } from './domain/login'
+import { loginAttemptsRepo, type LoginAttempts } from './repo/loginFailures'
 
 export const defaults: ServerConfig = {
   dbFile: ':memory:',
   accessTtl: 2 * 3600,
   refreshTtl: 14 * 24 * 3600,
+  sessionLifetime: 30 * 24 * 3600,
   uploadDir: join(tmpdir(), 'velkaro-uploads'),
   appDir: null,
   seed: false,
@@ -64,8 +65,11 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   // failed password checks (logins, password changes) per account and per address, counted in the
   // database so that every server process (see main.ts) sees the same counts
   app.decorate(
-    'loginFailures',
-    failureCounter(config.loginAttempts, config.loginWindow, () => Date.now(), config.loginAddressAttempts, loginFailuresRepo(app.db)),
+    'loginAttempts',
+    loginAttemptsRepo(app.db, {
+      limitOf: (key) => (isAddressKey(key) ? config.loginAddressAttempts : config.loginAttempts),
+      windowSec: config.loginWindow,
+    }),
   )
   if (config.seed) await seedIfEmpty(app.db)
   await app.register(rateLimit, {
@@ -83,7 +87,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
       maxAge: 600,
     })
   }
-  await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
+  await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl, sessionLifetime: config.sessionLifetime })
   await app.register(compress)
   await app.register(routes, { prefix: '/api' })
   await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir })
@@ -93,7 +97,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
-    loginFailures: FailureCounter
+    loginAttempts: LoginAttempts
   }
 }
 

@@ -6,6 +6,8 @@ export interface ServerConfig {
   accessTtl: number
   /** Seconds a refresh token lives. */
   refreshTtl: number
+  /** Seconds a login lasts at most from the moment it was made; renewals stop at its end. */
+  sessionLifetime: number
   /** Folder for uploaded files (served under /file). */
   uploadDir: string
   /** Built client to serve at /, or null for none. */
@@ -45,6 +47,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     dbFile: env.VELKARO_DB || undefined,
     accessTtl: num(env.VELKARO_ACCESS_TTL, 2 * 3600),
     refreshTtl: num(env.VELKARO_REFRESH_TTL, 14 * 24 * 3600),
+    sessionLifetime: num(env.VELKARO_SESSION_LIFETIME, 30 * 24 * 3600),
     uploadDir: env.VELKARO_UPLOADS || undefined,
     loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
     loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),

@@ -56,7 +56,7 @@ describe('npm run supplier', () => {
   })
 
   it('revoke-sessions ends every login of the account and says how many', async () => {
-    const sessions = sessionsRepo(db, { access: 3600, refresh: 7200 })
+    const sessions = sessionsRepo(db, { access: 3600, refresh: 7200, lifetime: 30 * 24 * 3600 })
     const a = sessions.issue(1)
     sessions.issue(1)
     const other = sessions.issue(2)

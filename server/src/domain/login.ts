@@ -3,107 +3,55 @@ import type { UsersRepo } from '../repo/users'
 import type { SessionsRepo } from '../repo/sessions'
 import { AppError, badRequest } from '../lib/errors'
 import { verifyAgainstDummy, verifyPassword } from '../lib/password'
-
-/**
- * Counts failed logins per key (an account name or a client address) within a sliding window.
- * Keys of addresses (`addressKey`) have their own, higher limit: many people of one office share
- * an address, and one person's typos must not lock the others out.
- * The times are kept by `store`: in memory by default (a restart forgets the counts, which only
- * ever favours a legitimate user), or in the database when several server processes share it.
- */
-export function failureCounter(
-  limit: number,
-  windowSec: number,
-  now: () => number = Date.now,
-  addressLimit: number = limit,
-  store: FailureStore = memoryFailureStore(),
-) {
-  const limitOf = (key: string) => (key.startsWith(ADDRESS_PREFIX) ? addressLimit : limit)
-  const recent = (key: string) => store.recent(key, now() - windowSec * 1000)
-  return {
-    /** Seconds until the key may try again, or 0 when it may now. */
-    blockedFor(key: string): number {
-      const list = recent(key)
-      const limit = limitOf(key)
-      if (list.length < limit) return 0
-      return Math.max(1, Math.ceil((list[list.length - limit] + windowSec * 1000 - now()) / 1000))
-    },
-    fail(key: string) {
-      const at = now()
-      store.add(key, at, at - windowSec * 1000)
-    },
-    reset(key: string) {
-      store.clear(key)
-    },
-  }
-}
-export type FailureCounter = ReturnType<typeof failureCounter>
-
-/** Where a failure counter keeps its times (ms), per key. */
-export interface FailureStore {
-  /** The times after `after`, oldest first. */
-  recent(key: string, after: number): number[]
-  /** Records a failure at `at`; times up to `dropUpTo` are of no use any more. */
-  add(key: string, at: number, dropUpTo: number): void
-  clear(key: string): void
-}
-
-export function memoryFailureStore(): FailureStore {
-  const hits = new Map<string, number[]>()
-  const recent = (key: string, after: number) => {
-    const list = (hits.get(key) ?? []).filter((t) => t > after)
-    if (list.length) hits.set(key, list)
-    else hits.delete(key)
-    return list
-  }
-  return {
-    recent: (key, after) => [...recent(key, after)],
-    add: (key, at, dropUpTo) => hits.set(key, [...recent(key, dropUpTo), at]),
-    clear: (key) => void hits.delete(key),
-  }
-}
+import type { AttemptTicket, LoginAttempts } from '../repo/loginFailures'
 
 export const WRONG_LOGIN = '账号或密码错误'
 
 const waitText = (sec: number) => (sec >= 60 ? `${Math.ceil(sec / 60)}分钟` : `${sec}秒`)
-export const accountKey = (userName: string) => `user:${userName.toLowerCase()}`
+/**
+ * The key of an account's count: its login name exactly as the account is found by it (names are
+ * compared as they stand everywhere, so "BUYER" is another name than "buyer" and its failures
+ * never lock "buyer" out).
+ */
+export const accountKey = (userName: string) => `user:${userName}`
 const ADDRESS_PREFIX = 'ip:'
 export const addressKey = (address: string) => `${ADDRESS_PREFIX}${address}`
+export const isAddressKey = (key: string) => key.startsWith(ADDRESS_PREFIX)
 
-/** Refuses (429) while the account is blocked by too many failed password checks. */
-export function checkNotBlocked(failures: FailureCounter, ...keys: string[]) {
-  const wait = Math.max(0, ...keys.map((k) => failures.blockedFor(k)))
-  if (wait > 0) throw new AppError(`密码错误次数过多，请${waitText(wait)}后再试`, 429)
+/**
+ * Counts a password check against `keys` before it is made; refuses (429, with `what` in the
+ * message) when one of them has used its allowance. Answers the ticket to hand back on success.
+ */
+export function beginAttempt(attempts: LoginAttempts, keys: string[], what = '密码错误'): AttemptTicket {
+  const { wait, ticket } = attempts.begin(keys)
+  if (!ticket) throw new AppError(`${what}次数过多，请${waitText(wait)}后再试`, 429)
+  return ticket
 }
 
 /**
  * Checks a login form and opens a session. Unknown account and wrong password get the same
- * answer (and take as long); too many failures for the account or from the address are refused
+ * answer (and take as long); too many checks for the account or from the address are refused
  * before the password is even looked at; a success clears the account's count.
  */
 export async function login(
-  deps: { users: UsersRepo; sessions: SessionsRepo; failures: FailureCounter },
+  deps: { users: UsersRepo; sessions: SessionsRepo; attempts: LoginAttempts },
   form: { username: string; password: string },
   address: string,
 ): Promise<LoginResult> {
-  const { users, sessions, failures } = deps
+  const { users, sessions, attempts } = deps
   if (!form.username || !form.password) throw badRequest('账号或密码不能为空')
   const userKey = accountKey(form.username)
-  const ipKey = addressKey(address)
-  const wait = Math.max(failures.blockedFor(userKey), failures.blockedFor(ipKey))
-  if (wait > 0) throw new AppError(`登录失败次数过多，请${waitText(wait)}后再试`, 429)
+  // counted before the slow check: a burst of requests is held to the limit like a sequence
+  const ticket = beginAttempt(attempts, [userKey, addressKey(address)], '登录失败')
 
   const user = users.byName(form.username)
   const ok = user ? await verifyPassword(user.passwordHash, form.password) : await verifyAgainstDummy(form.password)
-  if (!user || !ok) {
-    failures.fail(userKey)
-    failures.fail(ipKey)
-    throw badRequest(WRONG_LOGIN)
-  }
+  // a failed check keeps counting (for the account and the address)
+  if (!user || !ok) throw badRequest(WRONG_LOGIN)
+  // a success takes its own check back and clears the account's count, but not the failures the
+  // address collected against other accounts
+  attempts.succeed(ticket, userKey)
   if (user.cancelledAt) throw badRequest('该账号已注销，无法登录')
-  // only the account's count: a success with one's own account must not wipe out the failures
-  // the address collected against other accounts
-  failures.reset(userKey)
   users.touchLogin(user.id)
   const tokens = sessions.issue(user.id)
   return {

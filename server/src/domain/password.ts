@@ -8,7 +8,8 @@ import type { UsersRepo } from '../repo/users'
 import type { SessionsRepo, SessionUser } from '../repo/sessions'
 import { badRequest, forbidden, notFound } from '../lib/errors'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password'
-import { accountKey, checkNotBlocked, type FailureCounter } from './login'
+import { accountKey, beginAttempt } from './login'
+import type { LoginAttempts } from '../repo/loginFailures'
 
 export interface PasswordChange {
   oldPassword?: string
@@ -20,12 +21,12 @@ interface Deps {
   db: DB
   users: UsersRepo
   sessions: SessionsRepo
-  loginFailures: FailureCounter
+  loginAttempts: LoginAttempts
 }
 
 /** Sets the password of account `targetId` for the caller `me`; answers the message to show. */
 export async function changePassword(
-  { db, users, sessions, loginFailures }: Deps,
+  { db, users, sessions, loginAttempts }: Deps,
   me: Pick<SessionUser, 'userId' | 'customerId' | 'isPrimary'>,
   targetId: number,
   body: PasswordChange,
@@ -48,11 +49,9 @@ export async function changePassword(
   if (own) {
     // wrong old passwords count like failed logins, so this is no way around the login limit
     const key = accountKey(target.userName)
-    checkNotBlocked(loginFailures, key)
-    if (!(await verifyPassword(target.passwordHash, oldPassword))) {
-      loginFailures.fail(key)
-      throw badRequest('原密码不正确')
-    }
+    const ticket = beginAttempt(loginAttempts, [key])
+    if (!(await verifyPassword(target.passwordHash, oldPassword))) throw badRequest('原密码不正确')
+    loginAttempts.succeed(ticket, key)
     if (oldPassword === newPassword) throw badRequest('新密码不能与原密码一致')
   }
   const passwordHash = await hashPassword(newPassword)

@@ -52,9 +52,9 @@ export function needBuyer(user: SessionUser | null): SessionUser {
  * renewed through the response headers `refresh-now`, `access-token` and `x-access-token`. Requests
  * sent side by side with the same old tokens are all served; only the first renews.
  */
-export default fp<{ accessTtl: number; refreshTtl: number }>(
+export default fp<{ accessTtl: number; refreshTtl: number; sessionLifetime: number }>(
   async (app, opts) => {
-    const sessions = sessionsRepo(app.db, { access: opts.accessTtl, refresh: opts.refreshTtl })
+    const sessions = sessionsRepo(app.db, { access: opts.accessTtl, refresh: opts.refreshTtl, lifetime: opts.sessionLifetime })
     app.decorate('sessions', sessions)
     app.decorateRequest('user', null)
 

@@ -32,7 +32,12 @@ const toUser = (r: Row): SessionUser => ({
   isPrimary: r.isPrimary === 1,
 })
 
-export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
+/**
+ * `ttl.access` and `ttl.refresh`: seconds a token lives from its issue or renewal; `ttl.lifetime`:
+ * seconds a login lasts at most from the moment it was made, however often it is renewed (no token
+ * outlives it, and past it the customer logs in again).
+ */
+export function sessionsRepo(db: DB, ttl: { access: number; refresh: number; lifetime: number }) {
   const insert = db.prepare(
     `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires, refresh_expires, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -50,10 +55,13 @@ export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
      WHERE s.prev_refresh_hash = ? AND s.revoked = 0 AND s.renewed_at > ? AND s.refresh_expires > ?
        AND u.cancelled_at IS NULL AND u.deleted_at IS NULL`,
   )
+  // both expiries capped at the end of the login's lifetime
   const rotate = db.prepare(
-    `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires = ?, refresh_expires = ?,
-       prev_refresh_hash = refresh_hash, renewed_at = ?
-     WHERE id = ? AND revoked = 0 AND refresh_hash = ?`,
+    `UPDATE sessions SET access_hash = @access, refresh_hash = @refresh,
+       access_expires = MIN(@accessExpires, created_at + @lifetime),
+       refresh_expires = MIN(@refreshExpires, created_at + @lifetime),
+       prev_refresh_hash = refresh_hash, renewed_at = @now
+     WHERE id = @id AND revoked = 0 AND refresh_hash = @old AND created_at + @lifetime > @now`,
   )
   const revokeOne = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?')
   const revokeUser = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0')
@@ -63,7 +71,8 @@ export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
     const accessToken = newToken()
     const refreshToken = newToken()
     const now = nowSec()
-    insert.run(userId, hash(accessToken), hash(refreshToken), now + ttl.access, now + ttl.refresh, now)
+    const end = now + ttl.lifetime
+    insert.run(userId, hash(accessToken), hash(refreshToken), Math.min(now + ttl.access, end), Math.min(now + ttl.refresh, end), now)
     return { accessToken, refreshToken }
   }
 
@@ -89,15 +98,16 @@ export function sessionsRepo(db: DB, ttl: { access: number; refresh: number }) {
         return prev ? { user: { ...toUser(prev), sessionId: prev.sessionId }, tokens: null } : null
       }
       const tokens = { accessToken: newToken(), refreshToken: newToken() }
-      const changed = rotate.run(
-        hash(tokens.accessToken),
-        hash(tokens.refreshToken),
-        now + ttl.access,
-        now + ttl.refresh,
+      const changed = rotate.run({
+        access: hash(tokens.accessToken),
+        refresh: hash(tokens.refreshToken),
+        accessExpires: now + ttl.access,
+        refreshExpires: now + ttl.refresh,
+        lifetime: ttl.lifetime,
         now,
-        r.sessionId,
-        h,
-      ).changes
+        id: r.sessionId,
+        old: h,
+      }).changes
       if (!changed) return null
       return { user: { ...toUser(r), sessionId: r.sessionId }, tokens }
     },

@@ -168,6 +168,25 @@ describe('tokens', () => {
     expect(res.json()).toEqual({ success: false, statusCode: 401, message, data: null })
   })
 
+  it('stops renewing once the login has lasted its lifetime, however often it was renewed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    app = await build({ seed: true, accessTtl: 60, refreshTtl: 3600, sessionLifetime: 3 * 3600 })
+    const { data } = await loginAs('buyer')
+    let tokens = { authorization: bearer(data.accessToken), 'x-authorization': bearer(data.refreshToken) }
+    // renewed every 50 minutes: each refresh token would live an hour more
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(Date.now() + 50 * 60_000)
+      const res = await mine(tokens)
+      expect(res.json().success).toBe(true)
+      tokens = { authorization: String(res.headers['access-token']), 'x-authorization': String(res.headers['x-access-token']) }
+    }
+    // 150 minutes in: the last renewal's tokens end with the lifetime, not an hour later
+    vi.setSystemTime(Date.now() + 31 * 60_000)
+    const over = await mine(tokens)
+    expect(over.json()).toMatchObject({ success: false, statusCode: 401 })
+    expect(over.headers['refresh-now']).toBeUndefined()
+  })
+
   it('answers 401 when both tokens have expired', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     app = await build({ seed: true, accessTtl: 60, refreshTtl: 120 })

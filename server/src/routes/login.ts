@@ -8,12 +8,11 @@ import { define } from './define'
 
 export default async function routes(app: FastifyInstance) {
   const users = usersRepo(app.db)
-  const failures = app.loginFailures
 
   define(app, 'Login', {
     config: { auth: 'optional' },
     handler: async (request, reply) => {
-      const result = await login({ users, sessions: app.sessions, failures }, request.body, request.ip)
+      const result = await login({ users, sessions: app.sessions, attempts: app.loginAttempts }, request.body, request.ip)
       return reply.ok(result, '登录成功')
     },
   })

@@ -102,7 +102,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'ChangePassword', {
     handler: async (request, reply) => {
       const me = needUser(request.user)
-      const deps = { db: app.db, users, sessions: app.sessions, loginFailures: app.loginFailures }
+      const deps = { db: app.db, users, sessions: app.sessions, loginAttempts: app.loginAttempts }
       return reply.ok(null, await changePassword(deps, me, idArg(request.params.id, notFound('账号')), request.body))
     },
   })

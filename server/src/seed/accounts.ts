@@ -40,8 +40,8 @@ const DEMO_ADDRESSES = [
 
 /** Demo companies, their accounts (ids fixed: see DEMO_USERS) and delivery addresses. */
 export async function seedAccounts(db: DB): Promise<void> {
-  // one hash for all: the demo accounts share their password
-  const passwordHash = await hashPassword(DEMO_PASSWORD)
+  // a hash (and salt) of its own for every account, though they share the password
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)))
   writeTransaction(db, () => {
     const customer = db.prepare(
       `INSERT INTO customers (id, customer_name, customer_type, contact, mobile_phone, legal_person,
@@ -56,7 +56,7 @@ export async function seedAccounts(db: DB): Promise<void> {
        VALUES (@id, @customer_id, @user_name, @password_hash, @real_name, @mobile_phone, @role_type,
          @is_primary, @last_login_time)`,
     )
-    for (const u of DEMO_USERS) user.run({ ...u, password_hash: passwordHash })
+    DEMO_USERS.forEach((u, i) => user.run({ ...u, password_hash: hashes[i] }))
     const address = db.prepare(
       `INSERT INTO addresses (id, customer_id, receiver, contact, province, city, county, area_code, address, is_default)
        VALUES (@id, @customer_id, @receiver, @contact, @province, @city, @county, @area_code, @address, @is_default)`,

@@ -22,7 +22,7 @@ const commands: Command[] = [
       arity(args, 1)
       const user = usersRepo(db).byName(args[0])
       if (!user) throw new CommandError(`no account named ${args[0]}`)
-      const n = sessionsRepo(db, { access: 0, refresh: 0 }).revokeUser(user.id)
+      const n = sessionsRepo(db, { access: 0, refresh: 0, lifetime: 0 }).revokeUser(user.id)
       print(`revoked ${n} session(s) of ${user.userName} (user ${user.id})`)
     },
   },

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Page load of the home page, the product list and a product detail: Lighthouse 12, mobile
-// profile (its default throttling), against the reference server on loopback serving a fresh
-// production build. The home page is measured once for a visitor; then the demo buyer logs in
-// through the login screen and the three pages are measured logged in (the catalogue needs a
-// login). The HTTP cache is emptied before every run; the login (local storage) is kept.
+// Page load of the home page, the product list, a product detail, the cart and order submission:
+// Lighthouse 12, mobile profile (its default throttling), against the reference server on loopback
+// serving a fresh production build. The home page is measured once for a visitor; then the demo
+// buyer logs in through the login screen and the pages are measured logged in (the catalogue needs
+// a login; submission gets two cart lines handed over, as "结算" writes them). The HTTP cache is
+// emptied before every run; the login and the hand-over (local storage) are kept. A page passes
+// with performance ≥ 95, LCP ≤ 2.0 s and CLS ≤ 0.05.
 import { execSync, spawn } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,11 +14,13 @@ import { chromium } from 'playwright-core'
 import { buildApp, freePort, root, startServer, stopOnSignal } from './lib/server.mjs'
 
 const TARGET = 95
+const LCP_BUDGET_MS = 2000
+const CLS_BUDGET = 0.05
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 1))
 // BENCH_REPORTS=<folder>: keep every Lighthouse report there (JSON) to read its audits afterwards
 const keepDir = process.env.BENCH_REPORTS || null
-// BENCH_PAGES=home,list,detail (any of them; all by default): which pages to measure
-const pages = new Set((process.env.BENCH_PAGES || 'home,list,detail').split(',').map((s) => s.trim()))
+// BENCH_PAGES=home,list,detail,cart,submit (any of them; all by default): which pages to measure
+const pages = new Set((process.env.BENCH_PAGES || 'home,list,detail,cart,submit').split(',').map((s) => s.trim()))
 const cdpPort = process.env.BENCH_CDP_PORT ? Number(process.env.BENCH_CDP_PORT) : await freePort()
 
 const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
@@ -122,11 +126,11 @@ try {
       })
     }
     const m = Object.fromEntries(['perf', 'fcp', 'lcp', 'cls', 'tbt'].map((k) => [k, median(results.map((r) => r[k]))]))
-    const ok = m.perf >= TARGET
+    const ok = m.perf >= TARGET && m.lcp <= LCP_BUDGET_MS && m.cls <= CLS_BUDGET
     failed ||= !ok
     const landed = new URL(results[results.length - 1].final).pathname
     console.log(
-      `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(24)} performance ${String(m.perf).padStart(3)} (target ≥ ${TARGET})` +
+      `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(24)} performance ${String(m.perf).padStart(3)} (target ≥ ${TARGET}, LCP ≤ ${LCP_BUDGET_MS / 1000} s, CLS ≤ ${CLS_BUDGET})` +
         `  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}  TBT ${Math.round(m.tbt)} ms` +
         (runs > 1 ? `  (median of ${runs})` : '') +
         // a page that sent the user elsewhere (the login screen, say) was not measured as meant
@@ -142,11 +146,23 @@ try {
   await helper.getByRole('checkbox', { name: /登录即同意/ }).click()
   await helper.getByRole('button', { name: '登 录' }).click()
   await helper.waitForURL(/\/pages\/my\/index/, { timeout: 15_000 })
+  // what the cart's "结算" hands over to order submission
+  await helper.evaluate(() =>
+    localStorage.setItem(
+      'Tivmar_SubmitOrderData',
+      JSON.stringify([
+        { quantity: 3, goodsCode: 'VK1010', unitSpecCode: '', goodsSpecUnique: '' },
+        { quantity: 2, goodsCode: 'VK1049', unitSpecCode: 'VK1049-U01', goodsSpecUnique: 'VK1049-S01' },
+      ]),
+    ),
+  )
   await helper.goto('about:blank')
 
   if (pages.has('home')) await measure('home (buyer)', '/')
   if (pages.has('list')) await measure('product list (buyer)', '/views/product/index')
   if (pages.has('detail')) await measure('product detail (buyer)', '/views/product/info?Id=1')
+  if (pages.has('cart')) await measure('cart (buyer)', '/pages/cart/index')
+  if (pages.has('submit')) await measure('order submission (buyer)', '/views/order/submit')
   await browser.close().catch(() => {})
 } finally {
   await cleanup()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CartTotal, EligibleLines, IsAllTicked, LineAmount, PrepareCartLines, TickedLines } from './cart'
+import { CartTotal, EligibleLines, IsAllTicked, LineAmount, LinesById, PrepareCartLines, TickedLines } from './cart'
 import { createQuantityQueue } from './quantityQueue'
 
 const calc = (values: unknown[]) => ({ isCalc: true, expression: '[长]x[宽]', parameters: values.map((value, i) => ({ key: `p${i}`, value })) })
@@ -57,7 +57,7 @@ describe('lines, ticks and select-all', () => {
   })
 
   it('totals the ticked lines; ids without a line are skipped', () => {
-    const ticked = TickedLines(list, [3, 99, 2])
+    const ticked = TickedLines(LinesById(list), [3, 99, 2])
     expect(ticked.map((l) => l.id)).toEqual([3, 2])
     expect(CartTotal(ticked, LineAmount).toString()).toBe('13')
     expect(CartTotal([], LineAmount).toString()).toBe('0')

@@ -55,9 +55,13 @@ export function EligibleLines<T extends { isInvalid?: boolean }>(list: T[], isEd
   return isEdit ? list : list.filter((l) => !l.isInvalid)
 }
 
+/** The lines by id, for `TickedLines`. */
+export function LinesById<T extends { id: number | string }>(list: T[]): Map<string, T> {
+  return new Map(list.map((l) => [String(l.id), l]))
+}
+
 /** The lines ticked, in tick order; an id without a line is skipped. */
-export function TickedLines<T extends { id: number | string }>(list: T[], ticked: Array<number | string>): T[] {
-  const byId = new Map(list.map((l) => [String(l.id), l]))
+export function TickedLines<T>(byId: Map<string, T>, ticked: Iterable<number | string>): T[] {
   const out: T[] = []
   for (const id of ticked) {
     const line = byId.get(String(id))
@@ -67,10 +71,10 @@ export function TickedLines<T extends { id: number | string }>(list: T[], ticked
 }
 
 /** The select-all box: ticked when every eligible line is ticked (never for a cart with none). */
-export function IsAllTicked(eligible: Array<{ id: number | string }>, ticked: Array<number | string>): boolean {
+export function IsAllTicked<K extends number | string>(eligible: Array<{ id: K }>, ticked: ReadonlySet<K> | K[]): boolean {
   if (eligible.length === 0) return false
-  const set = new Set(ticked.map(String))
-  return eligible.every((l) => set.has(String(l.id)))
+  const set: ReadonlySet<K> = Array.isArray(ticked) ? new Set(ticked) : ticked
+  return eligible.every((l) => set.has(l.id))
 }
 
 /** Sum of the amounts of the given lines; `amountOf` may hand back cached amounts. */

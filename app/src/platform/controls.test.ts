@@ -46,6 +46,30 @@ describe('control defaults', () => {
     vi.useRealTimers()
   })
 
+  // the defaults are set on Vant's component definitions: when an upgrade renames a prop or stops
+  // declaring it as a Boolean, setting its default would do nothing, so this says so first
+  it.each([
+    ['CellGroup', 'border', false, CellGroup],
+    ['Popup', 'round', true, Popup],
+    ['Popup', 'closeOnPopstate', true, Popup],
+    ['Field', 'clearable', true, Field],
+    ['Stepper', 'longPress', false, Stepper],
+  ])('%s declares the Boolean prop %s, now defaulting to %s', (_name, prop, value, component) => {
+    const props = (component as unknown as { props: Record<string, { type?: unknown; default?: unknown }> }).props
+    expect(props[prop]).toBeDefined()
+    const type = props[prop].type
+    expect(Array.isArray(type) ? type : [type]).toContain(Boolean)
+    expect(props[prop].default).toBe(value)
+  })
+
+  it('an open popup closes when the browser goes back', async () => {
+    const popup = mount(Popup, { props: { show: true, position: 'bottom' } })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await popup.vm.$nextTick()
+    expect(popup.emitted('update:show')?.at(-1)).toEqual([false])
+    popup.unmount()
+  })
+
   it('popups have round corners unless a screen says otherwise, and close on the back button', () => {
     const round = mount(Popup, { props: { show: true, position: 'bottom' } })
     expect(round.find('.van-popup').classes()).toContain('van-popup--round')

@@ -11,7 +11,9 @@
 // a screen that passes the prop explicitly still gets what it asks for. CellGroup and Popup (the
 // toast and dialog need it from the start) are changed at start-up; Field and Stepper, which the
 // first screen seldom needs, are changed by the modules in controls/ that templates import them
-// from (see controlDefaultsResolver), so they stay out of the first load.
+// from (see controlDefaultsResolver), so they stay out of the first load. A prop that an upgrade
+// of Vant renames or stops declaring would keep Vant's default silently: controls.test.ts checks
+// each one on Vant's definitions and in use.
 import { CellGroup, Popup } from 'vant'
 
 type PropsOf = { props?: Record<string, unknown> }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Popup, showToast, closeToast } from 'vant'
+import { Popup, showToast, closeToast, showConfirmDialog, closeDialog, showImagePreview } from 'vant'
 import { openPopupsOn, trackPopups } from './overlays'
 import { createScreenContext, SCREEN_CONTEXT } from './lifecycle'
 
@@ -38,5 +38,20 @@ describe('popup tracking', () => {
     await nextTick()
     expect(openPopupsOn(1)).toBe(0)
     closeToast()
+  })
+
+  // the tracking wraps the setup of Vant's Popup definition: the function-call dialog and image
+  // viewer, mounted by Vant in apps of their own, must still be built on that definition
+  it.each([
+    ['the confirm dialog', () => void showConfirmDialog({ message: '确定删除？' }).catch(() => undefined), () => closeDialog()],
+    ['the image viewer', () => showImagePreview({ images: ['/a.png'] }), (v: unknown) => (v as { close(): void }).close()],
+  ])('counts %s while it is open', async (_name, open, close) => {
+    const handle = open()
+    await nextTick()
+    await nextTick()
+    expect(openPopupsOn(1)).toBe(1)
+    close(handle)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(openPopupsOn(1)).toBe(0)
   })
 })

@@ -1,7 +1,9 @@
 // Which popups are open, and on which screen. Vant's Popup (behind every sheet, dialog, dropdown
 // and the image viewer) reports here when it opens and closes, so the navigation stack can let
 // the browser's back button close an open popup instead of the screen or the app. Toasts are no
-// popups in this sense.
+// popups in this sense. Vant has no hook for this, so the setup of its Popup definition is wrapped
+// (the definition every popup of every app is built on, those of the function-call dialog and
+// image viewer too); overlays.test.ts runs the real ones, so an upgrade that changes this fails there.
 import { getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue'
 import { SCREEN_CONTEXT } from './lifecycle'
 

@@ -1,12 +1,12 @@
 // Cart operations.
-import type { AddCartItem, CartLine, Paged } from '@velkaro/contract'
+import type { AddCartItem, CartLine, DataOf, Paged } from '@velkaro/contract'
 import { del, get, post, put, seg } from '@/config/request'
 
 export type { AddCartItem }
 
 /** POST /api/ShoppingCart/Batch — adds a list of items to the cart (loading indicator). */
 export function AddCart(items: AddCartItem[]) {
-  return post('/api/ShoppingCart/Batch', items, { Load: true })
+  return post<DataOf<'AddCart'>>('/api/ShoppingCart/Batch', items, { Load: true })
 }
 
 /** GET /api/ShoppingCart — the first 100 cart lines (loading indicator). */
@@ -16,10 +16,10 @@ export function GetCartList() {
 
 /** PUT /api/ShoppingCart/:id/Quantity/Reset — the line's new quantity (not the difference). */
 export function UpdateCartQuantity(id: number | string, quantity: number) {
-  return put(`/api/ShoppingCart/${seg(id)}/Quantity/Reset`, { quantity, isIncrease: true }, { Load: true })
+  return put<DataOf<'UpdateCartQuantity'>>(`/api/ShoppingCart/${seg(id)}/Quantity/Reset`, { quantity, isIncrease: true }, { Load: true })
 }
 
 /** DELETE /api/ShoppingCart — the body is a bare list of cart line ids. */
 export function DelCart(ids: Array<number | string>) {
-  return del('/api/ShoppingCart', ids, { Load: true })
+  return del<DataOf<'DelCart'>>('/api/ShoppingCart', ids, { Load: true })
 }

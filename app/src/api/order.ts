@@ -2,6 +2,7 @@
 // order, its deliveries, the customer's actions on an order (confirm, close, buy again, for
 // ordinary and point orders) and return (refund) orders.
 import type {
+  DataOf,
   DeliveryRecord,
   OrderHandOverLine,
   OrderRecord,
@@ -87,27 +88,27 @@ export function GetDeliveries(id: number | string) {
 
 /** PUT /api/Order/Confirm — the primary account confirms an order that waits for it. */
 export function ReviewOrder(id: number | string) {
-  return put<{ orderState: number }>('/api/Order/Confirm', { id, isPass: true }, { Load: true })
+  return put<DataOf<'ReviewOrder'>>('/api/Order/Confirm', { id, isPass: true }, { Load: true })
 }
 
 /** PUT /api/Order/Credit/Confirm — the same for a point order. */
 export function ReviewPointOrder(id: number | string) {
-  return put<{ orderState: number }>('/api/Order/Credit/Confirm', { id, isPass: true }, { Load: true })
+  return put<DataOf<'ReviewPointOrder'>>('/api/Order/Credit/Confirm', { id, isPass: true }, { Load: true })
 }
 
 /** PUT /api/Order/Cancel — closes an ordinary order. */
 export function CloseOrder(id: number | string) {
-  return put<{ orderState: number }>('/api/Order/Cancel', { id }, { Load: true })
+  return put<DataOf<'CloseOrder'>>('/api/Order/Cancel', { id }, { Load: true })
 }
 
 /** PUT /api/Order/Credit/Cancel — closes a point order (its points go back). */
 export function ClosePointOrder(id: number | string) {
-  return put<{ orderState: number }>('/api/Order/Credit/Cancel', { id }, { Load: true })
+  return put<DataOf<'ClosePointOrder'>>('/api/Order/Credit/Cancel', { id }, { Load: true })
 }
 
 /** PUT /api/ShoppingCart/OneMore/:id — puts the order's goods into the cart; no body. */
 export function BuyAgain(id: number | string) {
-  return put(`/api/ShoppingCart/OneMore/${seg(id)}`, undefined, { Load: true })
+  return put<DataOf<'BuyAgain'>>(`/api/ShoppingCart/OneMore/${seg(id)}`, undefined, { Load: true })
 }
 
 /** GET /api/Order/:id/RefundableLines — the lines of an order that may still be returned. */
@@ -117,7 +118,7 @@ export function GetRefundableLines(id: number | string) {
 
 /** PUT /api/Order/Refund — applies for a return. */
 export function ApplyRefund(body: RefundRequest) {
-  return put<{ id: number; refundCode: string }>('/api/Order/Refund', body, { Load: true })
+  return put<DataOf<'ApplyRefund'>>('/api/Order/Refund', body, { Load: true })
 }
 
 /** GET /api/Order/Refunds — a page of return orders, of one order or ("") of the customer. */
@@ -132,5 +133,5 @@ export function GetReturnBackInfo(id: number | string) {
 
 /** PUT /api/Order/Refund/Cancel — withdraws a return application. */
 export function RefundCancel(refundId: number | string) {
-  return put('/api/Order/Refund/Cancel', { refundId }, { Load: true })
+  return put<DataOf<'RefundCancel'>>('/api/Order/Refund/Cancel', { refundId }, { Load: true })
 }

@@ -1,6 +1,7 @@
 // The user's own account: password, cancellation, the credit
 // application with its file categories, and the staff accounts (sub-members) of the company.
 import type {
+  DataOf,
   CreditApplication,
   Paged,
   FileCategory,
@@ -21,7 +22,7 @@ export function LogOff(id: number | string, flag: 0 | 1, options: RequestOptions
 
 /** POST /api/CreditApproval — a company without an account applies for credit. */
 export function CreditApproval(form: CreditApplication, options: RequestOptions = { Load: true }) {
-  return post<{ id: number }>('/api/CreditApproval', form, options)
+  return post<DataOf<'CreditApproval'>>('/api/CreditApproval', form, options)
 }
 
 /** GET /api/CreditApproval/Selector/FileCategory — the document categories (always with the indicator). */

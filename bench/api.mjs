@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Throughput and latency of the reference server on loopback: the catalogue reads, the cart and
-// the settlement, 50 connections each, a bounded number of requests and a time cap. Logs in as the
-// demo buyer first through the API, as the app does. Then the writes: 400 cart adds at once from
+// Throughput and latency of the reference server on loopback, on a catalogue of a real supplier's
+// size (BENCH_PRODUCTS, 10,000 by default): the catalogue reads (one repeated URL, every page in
+// four sort orders and keywords never asked before, so neither is answered from a cache), a
+// product detail, the cart list and the settlement of a 100-line cart, 50 connections each, a
+// bounded number of requests and a time cap, while another account changes its cart every 50 ms.
+// Logs in as the demo buyer first through the API, as the app does. Then the writes: 400 cart adds at once from
 // four accounts, parallel adds to cart and order submissions, and the same mixed with reads; every
 // answer without `success: true` counts as a failure. BENCH_CASES=reads or =writes runs one half.
 import autocannon from 'autocannon'
@@ -21,10 +24,16 @@ const WRITERS = ['buyer', 'purchaser', 'newshop', 'otherco']
 const BURST = 400
 /** The goods the write cases add and order: one unit each time. */
 const WRITE_GOODS = 'VK1003'
+/** Lines of the buyer's cart in the cart list and settlement cases. */
+const CART_LINES = Number(process.env.BENCH_CART_LINES || 100)
+/** The concurrent writer's pause between two cart changes. */
+const WRITER_MS = 50
+/** Products of the catalogue (BENCH_PRODUCTS; the demo's own are the first 66). */
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 10000)
 
 const server = process.env.BENCH_URL
   ? { url: process.env.BENCH_URL.replace(/\/+$/, ''), stop: async () => {} }
-  : await startServer()
+  : await startServer({ env: { VELKARO_SEED_PRODUCTS: String(PRODUCTS) } })
 stopOnSignal(server.stop)
 
 async function call(method, path, { token, body } = {}) {
@@ -65,58 +74,138 @@ async function login(username) {
 
 async function reads() {
   const token = await login('buyer')
-
-  // the cart needs a line for the cart list and the settlement to mean something
-  let cart = await call('GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', { token })
-  let lines = cart.envelope?.data?.data ?? []
-  if (cart.envelope?.success && lines.length === 0) {
-    const product = await call('GET', '/api/Product/1', { token })
-    const spec = product.envelope?.data?.specPrices?.[0]
-    const goodsCode = product.envelope?.data?.goodsCode
-    if (goodsCode) {
-      await call('POST', '/api/ShoppingCart/Batch', { token, body: [{ goodsCode, goodsSpecId: spec?.goodsSpecId ?? '', quantity: 2 }] })
-      cart = await call('GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', { token })
-      lines = cart.envelope?.data?.data ?? []
-    }
-  }
+  const lines = await fillCart(token)
   const orderLines = lines
     .filter((l) => !l.isInvalid)
     .map((l) => ({ quantity: l.quantity, goodsCode: l.goodsCode, unitSpecCode: l.unitSpecCode, goodsSpecUnique: l.goodsSpecUnique }))
+  const first = await call('GET', '/api/Product?pageNumber=1&pageSize=10&sidx=sort&sort=0', { token })
+  const total = first.envelope?.data?.totalCount ?? 0
+  const pages = Math.ceil(total / 10)
+
+  // every page of the product list in four sort orders, each page asked once: none is cached
+  const pagePaths = []
+  for (const [sidx, sort] of [['sort', 0], ['sort', 1], ['price', 0], ['price', 1]])
+    for (let n = 1; n <= pages; n++) pagePaths.push(`/api/Product?pageNumber=${n}&pageSize=10&sidx=${sidx}&sort=${sort}`)
+  // keywords not asked before: product codes, generated products' numbers, series words with a number
+  const series = ['经典', '加厚', '轻便', '商务', '环保', '升级', '基础', '专业', '精选', '实惠', '标准', '耐用']
+  const keywordPaths = []
+  for (let i = 0; keywordPaths.length < Math.min(AMOUNT, 6000); i++) {
+    const id = 1 + ((i * 7877) % Math.max(total, 1))
+    const kw = i % 3 === 0 ? `VK${1000 + id}` : i % 3 === 1 ? `${String(id).padStart(4, '0')}款` : `${series[i % series.length]} ${String(i % 1000).padStart(3, '0')}`
+    keywordPaths.push(`/api/Product?pageNumber=1&pageSize=10&sidx=sort&sort=0&keyword=${encodeURIComponent(kw)}`)
+  }
 
   const targets = [
     { name: 'product query', method: 'GET', path: '/api/Product?pageNumber=1&pageSize=10&sidx=sort&sort=0' },
+    { name: 'every page', method: 'GET', paths: pagePaths },
+    { name: 'fresh keywords', method: 'GET', paths: keywordPaths },
     { name: 'product detail', method: 'GET', path: '/api/Product/1' },
     { name: 'cart list', method: 'GET', path: '/api/ShoppingCart?pageSize=100&pageIndex=1' },
     { name: 'settlement', method: 'POST', path: '/api/Order/Settle', body: { orderLines } },
   ]
 
-  console.log(`the buyer's cart: ${lines.length} lines; the settlement prices ${orderLines.length} of them\n`)
-  for (const t of targets) {
-    const probe = await call(t.method, t.path, { token, body: t.body })
-    if (!probe.envelope?.success) {
-      console.log(`SKIP ${t.name.padEnd(15)} ${t.method} ${t.path}: ${probe.envelope?.message ?? `HTTP ${probe.status}`}`)
-      failed = true
-      continue
-    }
-    const opts = {
-      url: server.url + t.path,
-      method: t.method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: t.body === undefined ? undefined : JSON.stringify(t.body),
-    }
-    await run({ ...opts, amount: WARMUP })
-    const started = performance.now()
-    const r = await run({ ...opts, amount: AMOUNT })
-    const seconds = (performance.now() - started) / 1000
-    const bad = r.errors + r.timeouts + r.non2xx
-    const rps = r.requests.total / Math.max(seconds, 0.001)
-    const ok = r.latency.p99 <= BUDGET_P99_MS && bad === 0
-    failed ||= !ok
-    console.log(
-      `${ok ? 'PASS' : 'FAIL'} ${t.name.padEnd(15)} p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms` +
-        `  ${Math.round(rps).toString().padStart(6)} req/s  (${r.requests.total} requests${bad ? `, ${bad} failed` : ''})`,
-    )
+  console.log(`${total} products listed (${pages} pages of 10); the buyer's cart: ${lines.length} lines; the settlement prices ${orderLines.length} of them`)
+  const writer = await startWriter()
+  console.log(`meanwhile another account changes a cart quantity every ${WRITER_MS} ms\n`)
+  try {
+    for (const t of targets) await readCase(t, token)
+  } finally {
+    const n = await writer.stop()
+    console.log(`(the writer made ${n.ok} changes, ${n.bad} failed)`)
+    if (n.bad) failed = true
   }
+}
+
+/** The bench's cart: CART_LINES lines of as many products (their first SKU), made once. */
+async function fillCart(token) {
+  const get = () => call('GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', { token })
+  let cart = await get()
+  if (cart.envelope?.success && (cart.envelope.data?.data ?? []).length < CART_LINES) {
+    const have = new Set((cart.envelope.data?.data ?? []).map((l) => l.goodsCode))
+    let count = have.size
+    const list = []
+    for (const n of [1, 2]) list.push(...((await call('GET', `/api/Product?pageNumber=${n}&pageSize=100&sidx=sort&sort=0`, { token })).envelope?.data?.data ?? []))
+    for (const p of list) {
+      if (count >= CART_LINES) break
+      if (have.has(p.productCode)) continue
+      const d = await call('GET', `/api/Product/${p.id}`, { token })
+      const spec = d.envelope?.data?.specPrices?.[0]
+      if (!d.envelope?.success) continue
+      // one at a time: a batch with a sold-out product is refused as a whole
+      const r = await call('POST', '/api/ShoppingCart/Batch', { token, body: [{ goodsCode: d.envelope.data.goodsCode, goodsSpecId: spec?.goodsSpecId ?? '', quantity: 1 }] })
+      if (r.envelope?.success) count++
+    }
+    cart = await get()
+  }
+  return cart.envelope?.data?.data ?? []
+}
+
+/**
+ * A concurrent writer: another company's account changes the quantity of its cart line every
+ * WRITER_MS, as a customer editing a cart does (a write that is no catalogue change).
+ */
+async function startWriter() {
+  const token = await login('otherco')
+  await call('POST', '/api/ShoppingCart/Batch', { token, body: [{ goodsCode: WRITE_GOODS, goodsSpecId: '', quantity: 1 }] })
+  const cart = await call('GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', { token })
+  const line = (cart.envelope?.data?.data ?? []).find((l) => l.goodsCode === WRITE_GOODS)
+  const counts = { ok: 0, bad: 0 }
+  let running = true
+  let q = 1
+  const loop = (async () => {
+    while (running) {
+      q = (q % 5) + 1
+      const r = await call('PUT', `/api/ShoppingCart/${line?.id}/Quantity/Reset`, { token, body: { quantity: q, isIncrease: false } }).catch(() => null)
+      if (r?.envelope?.success === true) counts.ok++
+      else counts.bad++
+      await new Promise((done) => setTimeout(done, WRITER_MS))
+    }
+  })()
+  return {
+    stop: async () => {
+      running = false
+      await loop
+      return counts
+    },
+  }
+}
+
+/** One read case: warm-up, then the measured run; a case with `paths` asks each path once, in turn. */
+async function readCase(t, token) {
+  const probe = await call(t.method, t.path ?? t.paths[t.paths.length - 1], { token, body: t.body })
+  if (!probe.envelope?.success) {
+    console.log(`SKIP ${t.name.padEnd(15)} ${t.method} ${t.path}: ${probe.envelope?.message ?? `HTTP ${probe.status}`}`)
+    failed = true
+    return
+  }
+  let badAnswers = 0
+  const check = (status, body) => {
+    if (status !== 200 || !body.startsWith('{"success":true')) badAnswers++
+  }
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+  const body = t.body === undefined ? undefined : JSON.stringify(t.body)
+  let next = 0
+  const request = t.paths
+    ? { method: t.method, headers, setupRequest: (req) => ({ ...req, path: t.paths[next++ % t.paths.length] }), onResponse: check }
+    : { method: t.method, path: t.path, headers, body, onResponse: check }
+  const go = (amount) =>
+    new Promise((done, fail) => {
+      const instance = autocannon({ url: server.url, requests: [request], connections: CONNECTIONS, amount }, (err, result) => (err ? fail(err) : done(result)))
+      const cap = setTimeout(() => instance.stop(), TIME_CAP_S * 1000)
+      instance.once('done', () => clearTimeout(cap))
+    })
+  // the paged cases warm up on other requests (the first page in one order), so every measured one is new
+  if (t.paths) {
+    const saved = t.paths
+    t.paths = [saved[0]]
+    await go(WARMUP)
+    t.paths = saved
+    next = 1
+  } else await go(WARMUP)
+  badAnswers = 0
+  const started = performance.now()
+  const r = await go(t.paths ? Math.min(AMOUNT, t.paths.length - 1) : AMOUNT)
+  report(t.name, r, badAnswers + r.errors + r.timeouts, (performance.now() - started) / 1000)
 }
 
 /** One line of the report; PASS only with no failure and p99 within the budget. */

@@ -35,10 +35,10 @@ export function freePort() {
 
 /**
  * Starts the server (one node process, tsx as a loader, in its own process group) on a fresh
- * database and waits until it answers. `stop()` ends it and removes the temp folder; `dbFile` is
+ * database (`env` adds to its environment) and waits until it answers. `stop()` ends it and removes the temp folder; `dbFile` is
  * the database (for the supplier CLI).
  */
-export async function startServer({ appDir = null, port } = {}) {
+export async function startServer({ appDir = null, port, env: extraEnv = {} } = {}) {
   port ??= process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'velkaro-bench-db-'))
   const env = {
@@ -52,6 +52,7 @@ export async function startServer({ appDir = null, port } = {}) {
     VELKARO_LOG_LEVEL: 'info',
     // the benchmarks log in many times from one address
     VELKARO_LOGIN_ATTEMPTS: '1000',
+    ...extraEnv,
   }
   if (appDir) env.VELKARO_APP_DIR = appDir
   else env.VELKARO_APP_DIR = join(dir, 'no-app')

@@ -25,6 +25,7 @@ export const defaults: ServerConfig = {
   uploadDir: join(tmpdir(), 'velkaro-uploads'),
   appDir: null,
   seed: false,
+  seedProducts: 0,
   loginAttempts: 5,
   loginAddressAttempts: 30,
   loginWindow: 15 * 60,
@@ -71,7 +72,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
       windowSec: config.loginWindow,
     }),
   )
-  if (config.seed) await seedIfEmpty(app.db)
+  if (config.seed) await seedIfEmpty(app.db, config.seedProducts)
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new AppError('操作过于频繁，请稍后再试', 429),

@@ -14,6 +14,8 @@ export interface ServerConfig {
   appDir: string | null
   /** Fill an empty database with the demo data. */
   seed: boolean
+  /** Products of the demo catalogue (generated ones beyond the demo's own; 0: the demo's own). */
+  seedProducts: number
   /** Failed logins allowed per account within loginWindow seconds. */
   loginAttempts: number
   /** Failed logins allowed per client address within loginWindow seconds (an office shares one). */
@@ -55,5 +57,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     trustProxy: proxySetting(env.VELKARO_TRUST_PROXY),
     corsOrigins: (env.VELKARO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     logger: env.VELKARO_LOG !== '0',
+    seedProducts: num(env.VELKARO_SEED_PRODUCTS, 0),
   }
 }

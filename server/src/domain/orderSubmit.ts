@@ -17,7 +17,7 @@ import { boolArg, idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
 import { countDecimals } from '../repo/settings'
 import { attributeText } from '../repo/attributes'
-import { skuForOrder } from '../repo/catalogue-sku'
+import { skuForOrder, skusForOrder } from '../repo/catalogue-sku'
 import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
 import { carts } from '../repo/cart'
@@ -29,11 +29,10 @@ import { DOUBLE_SUBMIT_SECONDS, assertMayOrder, fingerprint, readAddress, readRe
 
 function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): SettlementResult {
   const at = new Date(now)
-  const lines = priceLines(
-    refs,
-    (ref) => (ref.goodsCode ? skuForOrder(db, ref.goodsCode, { goodsSpecUnique: ref.goodsSpecUnique }, at) : null),
-    countDecimals(db),
-  )
+  // every line's SKU with the stock of all of them in one read
+  const skus = refs.length > 200 ? [] : skusForOrder(db, refs.map((ref) => ({ goodsCode: ref.goodsCode ?? '', goodsSpecUnique: ref.goodsSpecUnique })), at)
+  const byRef = new Map(refs.map((ref, i) => [ref, skus[i] ?? null]))
+  const lines = priceLines(refs, (ref) => byRef.get(ref) ?? null, countDecimals(db))
   return settle({
     lines,
     promotions: promotionsForEvaluation(db, at),

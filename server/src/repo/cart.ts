@@ -8,6 +8,7 @@ import { fromCents } from '../lib/money'
 import { fromH, stockToH } from '../lib/quantity'
 import { parseAttributes } from './attributes'
 import { cardPhoto } from './photo'
+import { cachePerDb } from './catalogue-cache'
 
 interface LineRow {
   id: number
@@ -41,10 +42,30 @@ const LINE = `SELECT c.id, c.sku_id AS skuId, c.quantity_h AS quantityH, p.id AS
 export const lineInvalid = (r: { productInvalid: number; skuInvalid: number; stock: number | null }) =>
   r.productInvalid === 1 || r.skuInvalid === 1 || (r.stock !== null && stockToH(r.stock) <= 0)
 
+/** A cart line's catalogue part (all but its id, quantity and stock), cached per SKU. */
+type CataloguePart = Omit<CartLine, 'id' | 'quantity' | 'isInvalid' | 'stock'> & { productInvalid: number; skuInvalid: number }
+const partCache = cachePerDb<CataloguePart | null>(20000)
+
+const PART = `SELECT p.id AS productId, p.product_name AS productName,
+    p.default_photo AS defaultPhoto, p.code AS goodsCode, p.unit_name AS unitName, s.is_plain AS isPlain,
+    s.spec_unique AS goodsSpecUnique, s.unit_spec_code AS unitSpecCode, s.attributes, s.stock, s.id AS skuId,
+    p.is_invalid AS productInvalid, s.is_invalid AS skuInvalid, sp.amount_cents AS priceCents
+  FROM skus s
+  JOIN products p ON p.id = s.product_id
+  LEFT JOIN sku_prices sp ON sp.sku_id = s.id AND sp.price_type = 0
+  WHERE s.id = ?`
+
+/** A page of lines: the lines' own columns and live stock here, the rest from the SKU's cached part. */
+type PageRow = Pick<LineRow, 'id' | 'skuId' | 'quantityH' | 'stock'>
+
 function toLine(r: LineRow): CartLine {
+  const { id, quantityH: _q, ...part } = r
+  return assemble({ id, skuId: r.skuId, quantityH: r.quantityH, stock: r.stock }, toPart(part))
+}
+
+function toPart(r: Omit<LineRow, 'id' | 'quantityH'>): CataloguePart {
   const plain = r.isPlain === 1
   return {
-    id: r.id,
     productId: r.productId,
     productName: r.productName,
     defaultPhoto: cardPhoto(r.defaultPhoto),
@@ -52,18 +73,41 @@ function toLine(r: LineRow): CartLine {
     goodsSpecId: plain ? '' : r.skuId,
     unitSpecCode: plain ? '' : r.unitSpecCode,
     goodsSpecUnique: plain ? '' : r.goodsSpecUnique,
-    quantity: fromH(r.quantityH),
     finalPrice: fromCents(r.priceCents ?? 0),
     unitName: r.unitName,
     attributes: parseAttributes(r.attributes),
-    isInvalid: lineInvalid(r),
+    productInvalid: r.productInvalid,
+    skuInvalid: r.skuInvalid,
+  }
+}
+
+function assemble(r: PageRow, part: CataloguePart): CartLine {
+  const { productInvalid, skuInvalid, ...shown } = part
+  return {
+    id: r.id,
+    productId: shown.productId,
+    productName: shown.productName,
+    defaultPhoto: shown.defaultPhoto,
+    goodsCode: shown.goodsCode,
+    goodsSpecId: shown.goodsSpecId,
+    unitSpecCode: shown.unitSpecCode,
+    goodsSpecUnique: shown.goodsSpecUnique,
+    quantity: fromH(r.quantityH),
+    finalPrice: shown.finalPrice,
+    unitName: shown.unitName,
+    attributes: shown.attributes,
+    isInvalid: lineInvalid({ productInvalid, skuInvalid, stock: r.stock }),
     stock: r.stock,
   }
 }
 
 export function cartRepo(db: DB) {
   const s = {
-    page: db.prepare<[number, number, number], LineRow>(`${LINE} WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`),
+    page: db.prepare<[number, number, number], PageRow>(
+      `SELECT c.id, c.sku_id AS skuId, c.quantity_h AS quantityH, s.stock FROM cart_lines c JOIN skus s ON s.id = c.sku_id
+       WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    ),
+    part: db.prepare<[number], Omit<LineRow, 'id' | 'quantityH'>>(PART),
     count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?'),
     byId: db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`),
     bySku: db.prepare<[number, number], { id: number; quantityH: number }>(
@@ -81,7 +125,15 @@ export function cartRepo(db: DB) {
   return {
     page(userId: number, pageNumber: number, pageSize: number): Paged<CartLine> {
       const rows = s.page.all(userId, pageSize, (pageNumber - 1) * pageSize)
-      return { data: rows.map(toLine), totalCount: s.count.get(userId)!.n }
+      const data: CartLine[] = []
+      for (const r of rows) {
+        const part = partCache(db).get(db, String(r.skuId), () => {
+          const row = s.part.get(r.skuId)
+          return row ? toPart(row) : null
+        })
+        if (part) data.push(assemble(r, part))
+      }
+      return { data, totalCount: s.count.get(userId)!.n }
     },
     count: (userId: number) => s.count.get(userId)!.n,
     line(userId: number, id: number) {

@@ -1,28 +1,30 @@
 /**
  * The catalogue (products, prices, categories, promotions) changes rarely and is read on every
  * list, detail and settlement, so its reads are cached in memory. A cache entry is valid while
- * the catalogue version is unchanged: SQLite's data_version moves whenever another connection
- * (the supplier CLI, a seed run) commits, and `invalidateCatalogue` moves it for changes made
- * through this process's own connection. Stock is never cached. data_version is read at most
- * every CHECK_MS, so a change by the CLI shows in the server within that time.
+ * the catalogue version is unchanged: the database's `catalogue_version`, which triggers move on
+ * every change of a catalogue table from any connection (another server process, the supplier
+ * CLI, a seed run) and nothing else moves (cart and order writes leave the caches alone), and
+ * `invalidateCatalogue`, which moves it at once for changes made through this process's own
+ * connection. Stock is never cached. The version is read at most every CHECK_MS, so a change
+ * by another process shows within that time.
  */
 import type { DB } from '../plugins/db'
 
 interface VersionState {
   statement: { get(): unknown }
   local: number
-  /** The last data_version read, and when (ms): it is read again at most every CHECK_MS. */
+  /** The last catalogue_version read, and when (ms): it is read again at most every CHECK_MS. */
   seen: string
   at: number
 }
 
-/** How long a read of data_version is trusted: changes by the CLI show within this time. */
+/** How long a read of the version is trusted: changes by other processes show within this time. */
 const CHECK_MS = 50
 const states = new WeakMap<DB, VersionState>()
 
 function state(db: DB): VersionState {
   let s = states.get(db)
-  if (!s) states.set(db, (s = { statement: db.prepare('PRAGMA data_version').pluck(), local: 0, seen: '', at: -Infinity }))
+  if (!s) states.set(db, (s = { statement: db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck(), local: 0, seen: '', at: -Infinity }))
   return s
 }
 

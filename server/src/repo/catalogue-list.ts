@@ -77,6 +77,9 @@ export const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 type ProductPage = { data: ProductListItem[]; totalCount: number }
 const pageCache = cachePerDb<{ page: ProductPage; json: string }>(2000)
 
+/** The number of matches of a filter (whatever the order, page and prices), until the catalogue changes. */
+const countCache = cachePerDb<number>(5000)
+
 const cachedPage = (db: DB, f: ProductFilter, view: PriceView) =>
   pageCache(db).get(db, `${view}|${JSON.stringify(f)}`, () => {
     const page = loadProducts(db, f, view)
@@ -97,14 +100,19 @@ export function queryProductsJson(db: DB, f: ProductFilter, view: PriceView): st
 }
 
 function loadProducts(db: DB, f: ProductFilter, view: PriceView): ProductPage {
-  const where: string[] = ['p.is_invalid = 0']
+  const where: string[] = []
   const args: unknown[] = []
   const shape: string[] = []
   const keyword = (f.keyword ?? '').trim()
-  if (keyword) {
-    where.push("(p.product_name LIKE ? ESCAPE '\\' OR p.code LIKE ? ESCAPE '\\')")
-    const like = `%${likeEscape(keyword)}%`
-    args.push(like, like)
+  if (keyword && [...keyword].length >= 3) {
+    // a substring of the name or the code, found in the trigram index
+    where.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
+    args.push(`"${keyword.replace(/"/g, '""')}"`)
+    shape.push('f')
+  } else if (keyword) {
+    // shorter than a trigram: the index cannot hold it; the names and codes are searched in memory
+    where.push('p.id IN (SELECT value FROM json_each(?))')
+    args.push(JSON.stringify(shortKeywordIds(db, keyword)))
     shape.push('k')
   }
   const inList = (column: string, sets: number[][] | undefined, tag: string) => {
@@ -117,11 +125,14 @@ function loadProducts(db: DB, f: ProductFilter, view: PriceView): ProductPage {
   inList('p.category_id', f.categoryIds, 'c')
   inList('p.brand_id', f.brandIds, 'b')
   for (const ids of f.tagIds ?? []) {
-    where.push('EXISTS (SELECT 1 FROM product_tags t WHERE t.product_id = p.id AND t.tag_id IN (SELECT value FROM json_each(?)))')
+    where.push('p.id IN (SELECT t.product_id FROM product_tags t WHERE t.tag_id IN (SELECT value FROM json_each(?)))')
     args.push(JSON.stringify(ids))
     shape.push('t')
   }
   inList('p.id', f.productIds, 'p')
+  // with a filter the matches are found from it (an index or a list) and sorted, usually a few;
+  // without one the sort order's index is walked ("+" keeps the planner off is_invalid's indexes)
+  where.unshift(shape.length > 0 ? '+p.is_invalid = 0' : 'p.is_invalid = 0')
 
   const priceColumn = view === 'visitor' ? 'p.list_price_cents' : 'p.price_cents'
   const dir = f.desc ? 'DESC' : 'ASC'
@@ -148,9 +159,25 @@ function loadProducts(db: DB, f: ProductFilter, view: PriceView): ProductPage {
     if (byShape.size > 500) byShape.clear()
     byShape.set(key, q)
   }
-  const totalCount = (q.count.get(...args) as { n: number }).n
+  const { sidx: _sidx, desc: _desc, offset: _offset, limit: _limit, orderByIds: _order, ...matching } = f
+  const totalCount = countCache(db).get(db, JSON.stringify(matching), () => (q.count.get(...args) as { n: number }).n)
   const rows = f.limit > 0 && f.offset < totalCount ? (q.page.all(...args, ...orderArgs, f.limit, f.offset) as ListRow[]) : []
   return { data: rows.map((r) => toListItem(r, view)), totalCount }
+}
+
+/** Names and codes of the listed products, for keywords too short for the trigram index. */
+const searchList = cachePerDb<{ id: number; text: string }[]>(1)
+const searchRows = perDb((db) =>
+  db.prepare<[], { id: number; name: string; code: string }>('SELECT id, product_name AS name, code FROM products WHERE is_invalid = 0'),
+)
+/** ASCII letters compared without case, as SQL's LIKE does. */
+const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+/** Ids of the listed products whose name or code holds the keyword. */
+function shortKeywordIds(db: DB, keyword: string): number[] {
+  const list = searchList(db).get(db, 'all', () => searchRows(db).all().map((r) => ({ id: r.id, text: `${fold(r.name)}\u0000${fold(r.code)}` })))
+  const k = fold(keyword)
+  return list.filter((r) => r.text.includes(k)).map((r) => r.id)
 }
 
 const listByIds = perDb((db) => db.prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`))

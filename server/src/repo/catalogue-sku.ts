@@ -57,6 +57,7 @@ function statements(db: DB) {
     skuById: db.prepare<[string, number], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.id = ?`),
     skuByUnique: db.prepare<[string, string], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.spec_unique = ?`),
     stock: db.prepare<[number], number | null>('SELECT stock FROM skus WHERE id = ?').pluck(),
+    stocks: db.prepare<[string], [number, number | null]>('SELECT id, stock FROM skus WHERE id IN (SELECT value FROM json_each(?))').raw(),
   }
 }
 
@@ -95,13 +96,10 @@ function toOrderSku(db: DB, r: OrderSkuRow, now: Date): OrderSku {
 
 const orderSkuCache = cachePerDb<OrderSkuRow | null>(20000)
 
-/** The SKU an order or cart line names, with its product, sale price, stock and promotions. */
-export function skuForOrder(
-  db: DB,
-  goodsCode: string,
-  spec: { goodsSpecId?: number | string | null; goodsSpecUnique?: string | null } = {},
-  now: Date = new Date(),
-): OrderSku | null {
+type SpecRef = { goodsSpecId?: number | string | null; goodsSpecUnique?: string | null }
+
+/** The catalogue part of the SKU a line names (cached until the catalogue changes), or null. */
+function skuRow(db: DB, goodsCode: string, spec: SpecRef): OrderSkuRow | null {
   const code = String(goodsCode ?? '').trim()
   if (!code) return null
   const s = stmts(db)
@@ -120,16 +118,24 @@ export function skuForOrder(
     key = JSON.stringify(['plain', code])
     load = () => s.plainSku.get(code)
   }
-  // the catalogue part is cached; stock is read every time
-  const row = orderSkuCache(db).get(db, key, () => load() ?? null)
+  return orderSkuCache(db).get(db, key, () => load() ?? null)
+}
+
+/** The SKU an order or cart line names, with its product, sale price, stock and promotions. */
+export function skuForOrder(db: DB, goodsCode: string, spec: SpecRef = {}, now: Date = new Date()): OrderSku | null {
+  const row = skuRow(db, goodsCode, spec)
   if (!row) return null
-  const stock = s.stock.get(row.skuId) as number | null | undefined
+  // the catalogue part is cached; stock is read every time
+  const stock = stmts(db).stock.get(row.skuId) as number | null | undefined
   return toOrderSku(db, { ...row, stock: stock === undefined ? row.stock : stock }, now)
 }
 
-/** `skuForOrder` for many lines, answers in the same order. */
+/** `skuForOrder` for many lines, answers in the same order; the stock of all of them in one read. */
 export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Date()): (OrderSku | null)[] {
-  return refs.map((r) => skuForOrder(db, r.goodsCode, r, now))
+  const rows = refs.map((r) => skuRow(db, r.goodsCode, r))
+  const ids = [...new Set(rows.filter((r) => r !== null).map((r) => r.skuId))]
+  const stock = new Map(ids.length ? stmts(db).stocks.all(JSON.stringify(ids)) : [])
+  return rows.map((row) => (row ? toOrderSku(db, { ...row, stock: stock.has(row.skuId) ? stock.get(row.skuId)! : row.stock }, now) : null))
 }
 
 /** True when the product of this goods code has SKUs with specs (so a plain SKU must not be asked for). */

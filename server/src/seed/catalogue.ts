@@ -16,6 +16,36 @@ import {
 
 const DAY = 24 * 3600 * 1000
 
+/** Series words of generated products: each generated product is a series of a demo product. */
+const SERIES = ['经典', '加厚', '轻便', '商务', '环保', '升级', '基础', '专业', '精选', '实惠', '标准', '耐用']
+
+/**
+ * The demo products and, up to `count`, generated ones made from them (a catalogue of a real
+ * supplier's size for measuring): the same category, brand, specs and pictures, a name of their
+ * own ("中性笔 0.5mm 子弹头 加厚 0123款"), their own price, never withdrawn, every third without
+ * tracked stock.
+ */
+function catalogueOf(count: number): ProductDef[] {
+  if (count <= PRODUCTS.length) return PRODUCTS
+  const list = [...PRODUCTS]
+  for (let index = PRODUCTS.length; index < count; index++) {
+    const base = PRODUCTS[index % PRODUCTS.length]!
+    const series = SERIES[Math.floor(index / PRODUCTS.length) % SERIES.length]
+    const step = 1 + ((index * 7919) % 37) / 20
+    const scale = (yuan: string) => (Number(yuan) * step).toFixed(2)
+    list.push({
+      ...base,
+      name: `${base.name} ${series} ${String(index).padStart(4, '0')}款`,
+      price: base.price === undefined ? undefined : scale(base.price),
+      listPrice: undefined,
+      specs: base.specs?.map((s) => ({ ...s, price: scale(s.price) })),
+      stock: index % 3 === 0 ? null : base.stock,
+      invalid: false,
+    })
+  }
+  return list
+}
+
 const cents = (yuan: string) => {
   const c = toCents(yuan)
   if (c === null) throw new Error(`bad price ${yuan}`)
@@ -48,7 +78,7 @@ export function productPriceCents(p: ProductDef): number {
  * 2: buy ten get one, repeating, ending three days after seeding; 3: ended), and the favourites and
  * usually-bought goods of the demo accounts. `now` fixes the promotion times (tests pass one).
  */
-export function seedCatalogue(db: DB, now: Date = new Date()): void {
+export function seedCatalogue(db: DB, now: Date = new Date(), productCount = PRODUCTS.length): void {
   const insCategory = db.prepare('INSERT INTO categories (id, parent_id, category_name, level, sort) VALUES (?, ?, ?, ?, ?)')
   const leafIds = new Map<string, number>()
   let nextCategory = 1
@@ -85,16 +115,18 @@ export function seedCatalogue(db: DB, now: Date = new Date()): void {
 
   let nextSku = 1
   const skuOf = new Map<string, number>() // "productId/specIndex" -> sku id (plain: "/0")
-  PRODUCTS.forEach((p, index) => {
+  catalogueOf(productCount).forEach((p, index) => {
     const id = index + 1
     const code = productCode(id)
+    // a generated product shows the pictures of the demo product it was made from
+    const photoId = index < PRODUCTS.length ? id : (index % PRODUCTS.length) + 1
     const price = productPriceCents(p)
     const listPrice = p.listPrice !== undefined ? cents(p.listPrice) : Math.round((price * 12) / 10)
     const photos = 1 + (p.photos ?? 0)
     const subtitle = p.subtitle ?? ''
     const intro =
       `<p><strong>${p.name}</strong>${subtitle ? `：${subtitle}` : ''}</p>` +
-      `<p><img src="${photoUrl(id, 1)}" alt="${p.name}" style="width:100%"></p>` +
+      `<p><img src="${photoUrl(photoId, 1)}" alt="${p.name}" style="width:100%"></p>` +
       `<p>企业采购专供，支持批量订购与开具发票。如需定制或大批量采购，请联系您的客服专员。</p>`
     insProduct.run({
       id,
@@ -104,14 +136,14 @@ export function seedCatalogue(db: DB, now: Date = new Date()): void {
       category: leafIds.get(p.cat) ?? null,
       brand: p.brand + 1,
       unit: p.unit,
-      photo: photoUrl(id, 1),
+      photo: photoUrl(photoId, 1),
       intro,
       price,
       listPrice,
       invalid: p.invalid ? 1 : 0,
       sort: id * 10,
     })
-    for (let n = 1; n <= photos; n++) insPhoto.run(id, photoUrl(id, n), n)
+    for (let n = 1; n <= photos; n++) insPhoto.run(id, photoUrl(photoId, n), n)
     for (const t of p.tags ?? []) insProductTag.run(id, t + 1)
     for (const [a, v] of Object.entries(p.attrs ?? {})) insProductAttr.run(id, Number(a) + 1, v)
 

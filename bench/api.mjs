@@ -15,9 +15,7 @@ const AMOUNT = Number(process.env.BENCH_AMOUNT || 5000)
 const WARMUP = 500
 const TIME_CAP_S = Number(process.env.BENCH_TIME_CAP || 20)
 const BUDGET_P99_MS = 20
-// BENCH_CLIENT_WORKERS=n: autocannon sends from n threads (one thread tops out near 5000 req/s and
-// then measures its own queue); VELKARO_WORKERS passes on to the server (1: a single process)
-const CLIENT_WORKERS = Math.max(1, Number(process.env.BENCH_CLIENT_WORKERS || 1))
+// VELKARO_WORKERS passes on to the server (1: a single process)
 const CASES = new Set((process.env.BENCH_CASES || 'reads,writes').split(',').map((c) => c.trim()))
 /** Accounts of the write cases: two of one company (primary account and purchaser), two others. */
 const WRITERS = ['buyer', 'purchaser', 'newshop', 'otherco']
@@ -44,18 +42,10 @@ async function call(method, path, { token, body } = {}) {
   return { status: res.status, envelope }
 }
 
-function run(opts) {
-  return new Promise((done, fail) => {
-    const instance = autocannon({ connections: CONNECTIONS, ...(CLIENT_WORKERS > 1 ? { workers: CLIENT_WORKERS } : {}), ...opts }, (err, result) => (err ? fail(err) : done(result)))
-    const cap = setTimeout(() => instance.stop(), TIME_CAP_S * 1000)
-    instance.once('done', () => clearTimeout(cap))
-  })
-}
-
 let failed = false
 try {
   console.log(
-    `${CONNECTIONS} connections${CLIENT_WORKERS > 1 ? ` from ${CLIENT_WORKERS} threads` : ''}, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms` +
+    `${CONNECTIONS} connections, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms` +
       `; server: ${process.env.VELKARO_WORKERS ? `VELKARO_WORKERS=${process.env.VELKARO_WORKERS}` : 'default processes'}, request log ${process.env.BENCH_LOG === '1' ? 'on' : 'off'}`,
   )
   if (CASES.has('reads')) await reads()

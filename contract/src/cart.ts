@@ -48,6 +48,7 @@ export const CartQuantityBody = Type.Object({
 export type CartQuantityBody = Static<typeof CartQuantityBody>
 
 /** Body of POST /api/ShoppingCart/Batch (at most 100 items; checked item by item with the product's name). */
+/** At most MAX_QUICK_CODES items (the server says so in its own words). */
 export const AddCartBody = Type.Array(AddCartItem)
 export type AddCartBody = Static<typeof AddCartBody>
 
@@ -62,3 +63,41 @@ export const CartQuery = Type.Object({
   pageSize: Type.Optional(WireNumber),
 })
 export type CartQuery = Static<typeof CartQuery>
+
+/**
+ * Body of POST /api/ShoppingCart/Codes: goods codes (`goodsCode`) or SKU codes (`goodsSpecUnique`),
+ * 1 to MAX_QUICK_CODES of them (the server says so in its own words).
+ */
+export const QuickCodeBody = Type.Object({
+  codes: Type.Array(Type.String({ maxLength: 64 })),
+})
+export type QuickCodeBody = Static<typeof QuickCodeBody>
+
+/**
+ * What one code names for the caller. `error` is "" when the code names something to buy, else the
+ * reason (QUICK_CODE_ERROR), and then nothing else of the record is filled in. `needsSpec`: the code
+ * is a product's whose SKUs must be chosen (goodsSpecId, goodsSpecUnique and stock are then empty).
+ */
+export const QuickCodeLine = Type.Object({
+  code: Type.String(),
+  error: Type.String(),
+  needsSpec: Type.Boolean(),
+  productId: Nullable(Id),
+  goodsCode: Type.String(),
+  goodsSpecId: Type.Union([Id, Type.Literal('')]),
+  goodsSpecUnique: Type.String(),
+  unitSpecCode: Type.String(),
+  productName: Type.String(),
+  defaultPhoto: Type.String(),
+  attributes: Type.Array(AttributeValue),
+  /** The SKU's attributes as one text ("藏青，M"). */
+  attributeText: Type.String(),
+  unitName: Type.String(),
+  /** Sale price for this customer. */
+  price: Type.Number(),
+  /** Remaining stock; null = not tracked. */
+  stock: Nullable(Type.Number()),
+  /** Decimal places a quantity may have. */
+  decimals: Type.Integer(),
+})
+export type QuickCodeLine = Static<typeof QuickCodeLine>

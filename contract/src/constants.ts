@@ -19,6 +19,14 @@ export const MAX_LINE_QUANTITY = 999999
 /** Decimal places a quantity may have (productCountPrecision). */
 export const QUANTITY_DECIMALS = 2
 
+/** Most goods codes checked at once by a quick order, and so most items of one cart add. */
+export const MAX_QUICK_CODES = 200
+/** Why a quick-order code names nothing to buy. */
+export const QUICK_CODE_ERROR = {
+  unknown: '编码不存在',
+  withdrawn: '商品已下架',
+} as const
+
 /** exRule value meaning "repeats without upper limit". */
 export const EX_RULE_UNLIMITED = 2
 

@@ -49,6 +49,7 @@ export const API = {
   UpdateCartQuantity: { method: 'PUT', path: '/api/ShoppingCart/:id/Quantity/Reset' },
   DelCart: { method: 'DELETE', path: '/api/ShoppingCart' },
   BuyAgain: { method: 'PUT', path: '/api/ShoppingCart/OneMore/:id' },
+  CheckGoodsCodes: { method: 'POST', path: '/api/ShoppingCart/Codes' },
   // orders
   GetSubmitOrderInfo: { method: 'POST', path: '/api/Order/Settle' },
   SubmitOrder: { method: 'POST', path: '/api/Order' },

@@ -38,7 +38,7 @@ import {
   UsuallyProduct,
 } from './catalogue'
 import { SalesPromotionListItem, SalesPromotionRecord } from './promotion'
-import { AddCartBody, CartLine, CartQuantityBody, CartQuery, DeleteCartBody } from './cart'
+import { AddCartBody, CartLine, CartQuantityBody, CartQuery, DeleteCartBody, QuickCodeBody, QuickCodeLine } from './cart'
 import {
   CancelBody,
   ConfirmBody,
@@ -122,6 +122,7 @@ export const ROUTES = {
   },
   DelCart: { querystring: NoQuery, body: DeleteCartBody, data: Type.Object({ removed: Type.Integer() }) },
   BuyAgain: { querystring: NoQuery, params: IdParams, body: NoBody },
+  CheckGoodsCodes: { querystring: NoQuery, body: QuickCodeBody, data: Type.Array(QuickCodeLine) },
 
   GetSubmitOrderInfo: { querystring: NoQuery, body: SettleBody, data: Settlement },
   SubmitOrder: { querystring: NoQuery, body: OrderRequest, data: SubmitResult },

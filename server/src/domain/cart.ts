@@ -3,7 +3,7 @@
  * decimals; never more than the tracked stock or 999999), adding to the SKU's existing line, and
  * buying an order again. Batch changes run in one transaction: all items or none.
  */
-import type { OrderSku } from '@velkaro/contract'
+import { MAX_QUICK_CODES, type OrderSku } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { writeTransaction } from '../repo/transaction'
 import { badRequest, notFound } from '../lib/errors'
@@ -52,7 +52,7 @@ function lookup(db: DB, item: AddItem): OrderSku {
 /** Adds items to the user's cart; the same SKU adds to its line. Returns the ids of the lines touched. */
 export function addToCart(db: DB, user: { userId: number; customerId: number }, items: readonly AddItem[]): number[] {
   if (!Array.isArray(items) || items.length === 0) throw badRequest('请选择要加入购物车的商品')
-  if (items.length > 100) throw badRequest('一次最多加入100种商品')
+  if (items.length > MAX_QUICK_CODES) throw badRequest(`一次最多加入${MAX_QUICK_CODES}种商品`)
   const repo = carts(db)
   const now = localDateTime()
   const decimals = countDecimals(db)

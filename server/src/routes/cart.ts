@@ -3,6 +3,7 @@ import { write } from '../writer'
 import { needUser } from '../plugins/auth'
 import { given, idArg, pageArgs } from '../lib/args'
 import { carts } from '../repo/cart'
+import { checkCodes } from '../domain/quickOrder'
 import { define } from './define'
 
 /** The caller's cart: list, batch add, quantity, delete, and buying an order again. */
@@ -48,6 +49,14 @@ export default async function routes(app: FastifyInstance) {
       const r = await write(app.db, 'buyAgain', user, idArg(request.params.id, '订单编号无效'))
       const message = r.skipped > 0 ? `已加入购物车，${r.skipped}种商品已下架或售罄未加入` : '已加入购物车'
       return reply.ok(r, message)
+    },
+  })
+
+  // a quick order's codes: what each names for this customer (a read, sent as POST for its size)
+  define(app, 'CheckGoodsCodes', {
+    handler: async (request, reply) => {
+      needUser(request.user)
+      return reply.ok(checkCodes(app.db, request.body.codes))
     },
   })
 }

@@ -61,6 +61,7 @@ const reads: [C.Operation, string, unknown?][] = [
   ['GetPromotionInfo', '/api/Marketing/SalesPromotion/1'],
   ['GetPromotionGoods', `/api/Marketing/SalesPromotion/1/Goods?${page}`],
   ['GetCartList', '/api/ShoppingCart?pageSize=100&pageIndex=1'],
+  ['CheckGoodsCodes', '/api/ShoppingCart/Codes', { codes: ['VK1010', 'VK1001-S02', 'VK1001', 'VK1026', 'NOPE'] }],
   ['GetSubmitOrderInfo', '/api/Order/Settle', { orderLines: [handOver(10, 0, 3), handOver(1, 1, 2)] }],
   ['GetOrderList', `/api/Order?${page}`],
   ['GetPointOrderList', `/api/Order/Credit?${page}`],

@@ -1,8 +1,8 @@
 // Cart operations.
-import type { AddCartItem, CartLine, DataOf, Paged } from '@velkaro/contract'
+import type { AddCartItem, CartLine, DataOf, Paged, QuickCodeLine } from '@velkaro/contract'
 import { del, get, post, put, seg } from '@/config/request'
 
-export type { AddCartItem }
+export type { AddCartItem, QuickCodeLine }
 
 /** POST /api/ShoppingCart/Batch — adds a list of items to the cart (loading indicator). */
 export function AddCart(items: AddCartItem[]) {
@@ -22,4 +22,13 @@ export function UpdateCartQuantity(id: number | string, quantity: number) {
 /** DELETE /api/ShoppingCart — the body is a bare list of cart line ids. */
 export function DelCart(ids: Array<number | string>) {
   return del<DataOf<'DelCart'>>('/api/ShoppingCart', ids, { Load: true })
+}
+
+/**
+ * POST /api/ShoppingCart/Codes — what each goods or SKU code names for this customer (at most 200),
+ * one answer per code in the same order. A read: no loading indicator, a failure stays silent (the
+ * quick order says so itself).
+ */
+export function CheckGoodsCodes(codes: string[]) {
+  return post<QuickCodeLine[]>('/api/ShoppingCart/Codes', { codes }, { Read: true })
 }

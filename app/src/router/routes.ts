@@ -45,6 +45,7 @@ export const routes: RouteDef[] = [
   { path: 'views/order/success', title: '下单成功', tab: false, load: () => import('@/views/order/success.vue') },
   { path: 'views/order/index', title: '订单列表', tab: false, load: () => import('@/views/order/index.vue') },
   { path: 'views/order/info', title: '订单详情', tab: false, load: () => import('@/views/order/info.vue') },
+  { path: 'views/order/quick', title: '快速下单', tab: false, load: () => import('@/views/order/quick.vue') },
   { path: 'views/order/delivery', title: '发货查看', tab: false, load: () => import('@/views/order/delivery.vue') },
   { path: 'views/coupon/mycoupon', title: '我的折扣券', tab: false, load: () => import('@/views/coupon/mycoupon.vue') },
   { path: 'views/point/index', title: '我的积分', tab: false, load: () => import('@/views/point/index.vue') },

@@ -129,3 +129,17 @@ export function ParsePastedText(text: string): PastedText {
   }
   return { lines, header, notes }
 }
+
+/**
+ * The text of an imported file: UTF-8 (with or without its byte-order mark), or else GB18030, the
+ * encoding a spreadsheet on a Chinese system saves its CSV in.
+ */
+export function DecodeTextFile(bytes: Uint8Array): string {
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    text = new TextDecoder('gb18030').decode(bytes)
+  }
+  return text.replace(/^\uFEFF/, '')
+}

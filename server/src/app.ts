@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import cors from '@fastify/cors'
 import { RENEW_HEADERS } from '@velkaro/contract'
 import { tmpdir } from 'node:os'
@@ -11,10 +11,13 @@ import envelope, { routerFailure } from './plugins/envelope'
 import auth from './plugins/auth'
 import files from './plugins/files'
 import compress from './plugins/compress'
+import cleanText from './plugins/cleanText'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
 import { isAddressKey } from './domain/login'
+import { rateLimitsRepo, databaseRateStore } from './repo/rateLimits'
+import { sweepUploads, UPLOAD_DAILY_BYTES } from './domain/uploads'
 import { loginAttemptsRepo, type LoginAttempts } from './repo/loginFailures'
 
 export const defaults: ServerConfig = {
@@ -23,6 +26,7 @@ export const defaults: ServerConfig = {
   refreshTtl: 14 * 24 * 3600,
   sessionLifetime: 30 * 24 * 3600,
   uploadDir: join(tmpdir(), 'velkaro-uploads'),
+  uploadDailyBytes: UPLOAD_DAILY_BYTES,
   appDir: null,
   seed: false,
   seedProducts: 0,
@@ -73,8 +77,11 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
     }),
   )
   if (config.seed) await seedIfEmpty(app.db, config.seedProducts)
+  // counted in the database, so that the limits hold for the server as a whole, not per process
+  const rateLimits = rateLimitsRepo(app.db)
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(rateLimits) as unknown as FastifyRateLimitStoreCtor,
     errorResponseBuilder: () => new AppError('操作过于频繁，请稍后再试', 429),
   })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
@@ -90,8 +97,23 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   }
   await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl, sessionLifetime: config.sessionLifetime })
   await app.register(compress)
+  await app.register(cleanText)
   await app.register(routes, { prefix: '/api' })
   await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir })
+
+  // hourly: uploads nothing refers to after a day are removed, spent rate-limit windows dropped
+  const housekeeping = () => {
+    try {
+      rateLimits.prune()
+      sweepUploads(app.db, config.uploadDir)
+    } catch (err) {
+      app.log.warn({ err }, 'housekeeping failed')
+    }
+  }
+  const timer = setInterval(housekeeping, 3600_000)
+  timer.unref()
+  app.addHook('onReady', async () => void setImmediate(housekeeping))
+  app.addHook('onClose', async () => clearInterval(timer))
   return app
 }
 

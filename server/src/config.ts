@@ -10,6 +10,8 @@ export interface ServerConfig {
   sessionLifetime: number
   /** Folder for uploaded files (served under /file). */
   uploadDir: string
+  /** Bytes one client address may upload within 24 hours. */
+  uploadDailyBytes: number
   /** Built client to serve at /, or null for none. */
   appDir: string | null
   /** Fill an empty database with the demo data. */
@@ -51,6 +53,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     refreshTtl: num(env.VELKARO_REFRESH_TTL, 14 * 24 * 3600),
     sessionLifetime: num(env.VELKARO_SESSION_LIFETIME, 30 * 24 * 3600),
     uploadDir: env.VELKARO_UPLOADS || undefined,
+    uploadDailyBytes: num(env.VELKARO_UPLOAD_DAILY_MB, 200) * 1024 * 1024,
     loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
     loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),
     loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),

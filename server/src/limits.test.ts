@@ -98,3 +98,17 @@ describe('the login limit under bursts', () => {
     expect(await login('finance', 'velkaro123')).toMatchObject({ success: false, statusCode: 429 })
   }, 60_000)
 })
+
+describe('rate limits shared by the server processes', () => {
+  it('holds one address to 30 uploads a minute, however the requests spread over the processes', async () => {
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
+    const upload = () => {
+      const form = new FormData()
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+      return fetch(`${base}/api/File/Upload/creditApproval`, { method: 'POST', body: form }).then((r) => r.json() as Promise<Answer>)
+    }
+    const answers = await Promise.all(Array.from({ length: 45 }, upload))
+    expect(answers.filter((a) => a.success)).toHaveLength(30)
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(15)
+  }, 60_000)
+})

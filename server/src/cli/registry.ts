@@ -3,6 +3,9 @@ import type { DB } from '../plugins/db'
 /** What a command gets: the open database and a way to report what it changed. */
 export interface CommandContext {
   db: DB
+  /** The folder of uploaded files. */
+  uploadDir: string
+  /** Prints a line; control characters in it (from stored free text) show as \uXXXX. */
   print(line: string): void
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type DB } from '../plugins/db'
@@ -94,6 +94,42 @@ describe('npm run supplier', () => {
     out = []
     expect(await run('list-credit')).toBe(0)
     expect(out).toEqual(['no credit application is waiting'])
+  })
+
+  it('list-credit prints stored control characters visibly, so no text can clear or rewrite the console', async () => {
+    db.prepare(
+      "INSERT INTO credit_approvals (id, approval_type, company_name, legal_person, mobile_phone) VALUES (9, 0, ?, ?, '13700001111')",
+    ).run('ANSI\u001b[2J\u001b[31mRED', 'a\rb\u202ec')
+    expect(await run('list-credit')).toBe(0)
+    const line = out.find((l) => l.startsWith('#9 '))!
+    expect(line).toContain('ANSI\\u001b[2J\\u001b[31mRED / a\\u000db\\u202ec / 13700001111')
+    expect(line).not.toMatch(/[\u0000-\u001f\u202e]/)
+  })
+
+  it('list-uploads and purge-uploads show and remove the uploads nothing refers to', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'velkaro-cli-uploads-'))
+    try {
+      mkdirSync(join(uploadDir, 'creditApproval'))
+      mkdirSync(join(uploadDir, 'junk'))
+      writeFileSync(join(uploadDir, 'creditApproval', 'a.png'), 'aaaa')
+      writeFileSync(join(uploadDir, 'creditApproval', 'b.png'), 'bb')
+      writeFileSync(join(uploadDir, 'junk', 'c.png'), 'c')
+      db.prepare("INSERT INTO credit_attach_files (approval_id, file_category, file_name, file_url, file_size, sort) VALUES (1, '营业执照', 'a.png', '/file/creditApproval/a.png', 4, 0)").run()
+      const cli = (...argv: string[]) => runCli(argv, { db, uploadDir, out: (l) => out.push(l), err: (l) => err.push(l) })
+      expect(await cli('list-uploads', '--unused')).toBe(0)
+      expect(out.map((l) => l.split('  ')[0])).toEqual(['/file/creditApproval/b.png', '/file/junk/c.png', '2 file(s), 3 bytes'])
+      // fresh files stay unless --all
+      out = []
+      expect(await cli('purge-uploads')).toBe(0)
+      expect(out).toEqual(['removed 0 unused upload(s)'])
+      out = []
+      expect(await cli('purge-uploads', '--all')).toBe(0)
+      expect(out.at(-1)).toBe('removed 2 unused upload(s)')
+      expect(readdirSync(uploadDir)).toEqual(['creditApproval'])
+      expect(readdirSync(join(uploadDir, 'creditApproval'))).toEqual(['a.png'])
+    } finally {
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
   })
 
   it('approve-credit refuses when the mobile phone already names an account', async () => {

@@ -7,11 +7,18 @@ import { migrate } from '../migrations/run'
 import { seedIfEmpty } from '../seed/index'
 import { commands as allCommands } from './commands/index'
 import { CommandError, UsageError, type Command } from './registry'
+import { visible } from '../lib/text'
 
 /** The database the server uses: VELKARO_DB, or server/data/velkaro.db as in main.ts. */
 export function databaseFile(env: NodeJS.ProcessEnv = process.env): string {
   const here = dirname(fileURLToPath(import.meta.url))
   return env.VELKARO_DB || join(here, '..', '..', 'data', 'velkaro.db')
+}
+
+/** The folder of uploaded files the server uses: VELKARO_UPLOADS, or server/data/uploads as in main.ts. */
+export function uploadFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const here = dirname(fileURLToPath(import.meta.url))
+  return env.VELKARO_UPLOADS || join(here, '..', '..', 'data', 'uploads')
 }
 
 export function usage(commands: Command[] = allCommands): string {
@@ -27,7 +34,7 @@ export function usage(commands: Command[] = allCommands): string {
 /** Runs one command line against an open database; answers the exit code. */
 export async function runCli(
   argv: string[],
-  ctx: { db: DB; out: (line: string) => void; err: (line: string) => void },
+  ctx: { db: DB; out: (line: string) => void; err: (line: string) => void; uploadDir?: string },
   commands: Command[] = allCommands,
 ): Promise<number> {
   const [name, ...args] = argv
@@ -41,7 +48,8 @@ export async function runCli(
     return 1
   }
   try {
-    await command.run({ db: ctx.db, print: ctx.out }, args)
+    // whatever a command prints may hold stored text: no control character reaches the console
+    await command.run({ db: ctx.db, uploadDir: ctx.uploadDir ?? uploadFolder(), print: (line) => ctx.out(visible(line)) }, args)
     return 0
   } catch (e) {
     if (e instanceof UsageError) {
@@ -49,7 +57,7 @@ export async function runCli(
       return 1
     }
     if (e instanceof CommandError) {
-      ctx.err(e.message)
+      ctx.err(visible(e.message))
       return 1
     }
     throw e

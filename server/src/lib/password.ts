@@ -36,3 +36,19 @@ export function passwordProblem(password: string): string | null {
 
 /** Mainland mobile numbers: 11 digits starting with 13-19. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/**
+ * A number a delivery can be phoned at: a mobile number (11 digits), or a landline with its area
+ * code ("0571-88886666", the dash optional) and perhaps an extension ("-123").
+ */
+export const PHONE_PATTERN = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8}(?:-\d{1,6})?)$/
+
+/**
+ * The rule of every login name: 1 to 64 characters, no blanks, control characters, markup or
+ * percent signs (names show in pages and logs, and go into addresses). Answers the message, or null.
+ */
+export function loginNameProblem(name: string): string | null {
+  if (!name) return '账号不能为空'
+  if (name.length > 64) return '账号不能超过64个字符'
+  if (/[\s\u0000-\u001f\u007f-\u009f<>"'&%\\/`]/.test(name)) return '账号不能包含空格、控制字符或 < > " \' & % / \\ `'
+  return null
+}

@@ -5,6 +5,7 @@ import { areasRepo } from '../repo/areas'
 import { needUser } from '../plugins/auth'
 import { badRequest, notFound } from '../lib/errors'
 import { idArg, optionalIdArg, pageArgs } from '../lib/args'
+import { PHONE_PATTERN } from '../lib/password'
 import { define } from './define'
 
 export default async function routes(app: FastifyInstance) {
@@ -25,6 +26,7 @@ export default async function routes(app: FastifyInstance) {
     }
     if (!a.receiver) throw badRequest('收货姓名不能为空')
     if (!a.contact) throw badRequest('联系电话不能为空')
+    if (!PHONE_PATTERN.test(a.contact)) throw badRequest('联系电话格式不正确')
     const code = body.areaCode === '' || body.areaCode == null ? null : Number(body.areaCode)
     if (!a.province && code === null) throw badRequest('所在地区不能为空')
     if (!a.address) throw badRequest('详细地址不能为空')

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from '../app'
+import { sweepUploads } from '../domain/uploads'
 
 let app: FastifyInstance
 let dir: string
@@ -65,9 +66,11 @@ describe('POST /api/File/Upload/:folder', () => {
     expect(readdirSync(dir, { recursive: true }).length).toBe(before)
   })
 
-  it.each([['..'], ['a.b'], ['image'], ['IMAGE'], ['%2e%2e'], ['x'.repeat(41)]])('refuses the folder %s', async (folder) => {
+  it.each([['..'], ['a.b'], ['image'], ['IMAGE'], ['%2e%2e'], ['x'.repeat(41)], ['avatars'], ['creditapproval'], ['junk01']])('refuses the folder %s and makes none', async (folder) => {
+    const before = readdirSync(dir)
     const res = await upload(folder, PNG, {}, '10.1.0.3')
     expect(res.success).toBe(false)
+    expect(readdirSync(dir)).toEqual(before)
   })
 
   it('wants the file in the field "file"', async () => {
@@ -84,3 +87,54 @@ describe('POST /api/File/Upload/:folder', () => {
     expect((await upload('creditApproval', PNG, {}, '10.1.9.10')).success).toBe(true)
   })
 })
+
+describe('the daily bytes of an address and the sweep of unused uploads', () => {
+  let small: FastifyInstance
+  let smallDir: string
+  beforeAll(async () => {
+    smallDir = mkdtempSync(join(tmpdir(), 'velkaro-upload-quota-'))
+    small = await build({ uploadDir: smallDir, uploadDailyBytes: 1000, seed: true })
+  })
+  afterAll(async () => {
+    await small.close()
+    rmSync(smallDir, { recursive: true, force: true })
+  })
+  const put = (content: Buffer, remoteAddress: string) =>
+    small.inject({ method: 'POST', url: '/api/File/Upload/creditApproval', remoteAddress, ...multipart(content) }).then((r) => r.json())
+  const picture = Buffer.concat([PNG, Buffer.alloc(400, 7)])
+
+  it('refuses an upload past the bytes of the day, stores nothing for it, and counts each address apart', async () => {
+    expect((await put(picture, '10.2.0.1')).success).toBe(true)
+    expect((await put(picture, '10.2.0.1')).success).toBe(true)
+    const files = readdirSync(smallDir, { recursive: true }).length
+    expect(await put(picture, '10.2.0.1')).toMatchObject({ success: false, statusCode: 429, message: '今日上传的文件已达上限，请明天再试' })
+    expect(readdirSync(smallDir, { recursive: true }).length).toBe(files)
+    expect((await put(picture, '10.2.0.2')).success).toBe(true)
+  })
+
+  it('removes an upload no application refers to after a day, and keeps the referenced one and the fresh one', async () => {
+    const kept = (await put(PNG, '10.2.1.1')).data as string
+    const dropped = (await put(PNG, '10.2.1.2')).data as string
+    const fresh = (await put(PNG, '10.2.1.3')).data as string
+    const applied = await small.inject({
+      method: 'POST',
+      url: '/api/CreditApproval',
+      payload: {
+        approvalType: 0, companyName: '清扫测试公司', legalPerson: '张三', mobilePhone: '13700001111',
+        attachFiles: creditCategories(small).map((fileCategory) => ({ fileCategory, fileName: 'a.png', fileUrl: kept, fileSize: PNG.length })),
+      },
+    })
+    expect(applied.json()).toMatchObject({ success: true })
+    const dayAgo = new Date(Date.now() - 25 * 3600 * 1000)
+    for (const url of [kept, dropped]) utimesSync(join(smallDir, url.replace('/file/', '')), dayAgo, dayAgo)
+    const removed = sweepUploads(small.db, smallDir).map((f) => f.url)
+    expect(removed).toEqual([dropped])
+    expect(existsSync(join(smallDir, dropped.replace('/file/', '')))).toBe(false)
+    for (const url of [kept, fresh]) expect((await small.inject({ method: 'GET', url })).statusCode).toBe(200)
+  })
+})
+
+/** The names of the enabled credit file categories (each is required in the demo data or not). */
+function creditCategories(app: FastifyInstance): string[] {
+  return (app.db.prepare('SELECT name FROM credit_file_categories WHERE is_enable = 1').pluck().all() as string[])
+}

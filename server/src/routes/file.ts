@@ -3,21 +3,21 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sniffImage } from '../lib/images'
-import { badRequest } from '../lib/errors'
+import { AppError, badRequest } from '../lib/errors'
+import { UPLOAD_FOLDERS } from '../domain/uploads'
+import { uploadsRepo } from '../repo/uploads'
 import { define } from './define'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
-/** Folder names an upload may go to; "image" is where the app's own pictures are served from. */
-const FOLDER = /^[A-Za-z0-9_-]{1,40}$/
-const RESERVED = new Set(['image'])
 
 export default async function routes(app: FastifyInstance) {
+  const uploads = uploadsRepo(app.db)
   // public (the credit application uploads before there is an account), so held to a rate
   define(app, 'UploadImg', {
     config: { auth: 'optional', rateLimit: { max: 30, timeWindow: '1 minute' } },
     handler: async (request, reply) => {
       const folder = request.params.folder
-      if (!FOLDER.test(folder) || RESERVED.has(folder.toLowerCase())) throw badRequest('上传目录无效')
+      if (!UPLOAD_FOLDERS.has(folder)) throw badRequest('上传目录无效')
       if (!request.isMultipart()) throw badRequest('请上传文件')
       const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
       if (!part || part.fieldname !== 'file') throw badRequest('请上传文件')
@@ -32,9 +32,17 @@ export default async function routes(app: FastifyInstance) {
       const kind = sniffImage(bytes)
       if (!kind) throw badRequest('只能上传 PNG、JPG、WebP 或 GIF 图片')
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      // booked against the address's bytes of the day before the file is stored
+      const booking = uploads.book(request.ip, bytes.length, app.config.uploadDailyBytes)
+      if (booking === null) throw new AppError('今日上传的文件已达上限，请明天再试', 429)
       const dir = join(app.config.uploadDir, folder)
-      await mkdir(dir, { recursive: true })
-      await writeFile(join(dir, name), bytes, { flag: 'wx' })
+      try {
+        await mkdir(dir, { recursive: true })
+        await writeFile(join(dir, name), bytes, { flag: 'wx' })
+      } catch (err) {
+        uploads.cancel(booking)
+        throw err
+      }
       return reply.ok(`/file/${folder}/${name}`, '上传成功')
     },
   })

@@ -3,7 +3,7 @@ import type { SubMemberBody } from '@velkaro/contract'
 import { usersRepo } from '../repo/users'
 import { needPrimary, needUser } from '../plugins/auth'
 import { badRequest, forbidden, notFound } from '../lib/errors'
-import { hashPassword, MOBILE_PATTERN, passwordProblem } from '../lib/password'
+import { hashPassword, loginNameProblem, MOBILE_PATTERN, passwordProblem } from '../lib/password'
 import { clearCompanyData, hasOpenOrders } from '../domain/account'
 import { changePassword } from '../domain/password'
 import { idArg, pageArgs } from '../lib/args'
@@ -25,6 +25,8 @@ export default async function routes(app: FastifyInstance) {
     if (!mobilePhone) throw badRequest('手机号不能为空')
     if (!MOBILE_PATTERN.test(mobilePhone)) throw badRequest('手机号不正确')
     const userName = stored && stored.mobilePhone === mobilePhone ? stored.userName : mobilePhone
+    const nameProblem = stored?.userName === userName ? null : loginNameProblem(userName)
+    if (nameProblem) throw badRequest(nameProblem)
     const roleType = Number(b.roleType)
     if (b.roleType === '' || b.roleType == null) throw badRequest('职位不能为空')
     if (roleType !== 101 && roleType !== 102) throw badRequest('职位只能是采购或财务')

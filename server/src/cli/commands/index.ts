@@ -3,6 +3,7 @@ import account from './account'
 import content from './content'
 import orders from './orders'
 import catalogue from './catalogue'
+import uploads from './uploads'
 
 /**
  * Every supplier command, in the order `npm run supplier` lists them.
@@ -13,4 +14,4 @@ import catalogue from './catalogue'
  * A command validates all its arguments before it changes anything, does its changes in one
  * transaction, and prints one line per thing it changed.
  */
-export const commands: Command[] = [...account, ...content, ...orders, ...catalogue]
+export const commands: Command[] = [...account, ...content, ...orders, ...catalogue, ...uploads]

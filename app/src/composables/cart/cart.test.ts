@@ -51,6 +51,10 @@ describe('lines, ticks and select-all', () => {
     expect(IsAllTicked(EligibleLines(list, isEdit), ticked)).toBe(expected)
   })
 
+  it('a quantity that is not a number comes in as 0, a numeric text as its number', () => {
+    expect(PrepareCartLines([{ id: 1, quantity: 'abc' }, { id: 2, quantity: '2.5' }, { id: 3 }]).map((l) => l.quantity)).toEqual([0, 2.5, 0])
+  })
+
   it('a cart of invalid lines only never shows select-all ticked in normal mode', () => {
     const onlyInvalid = PrepareCartLines([{ id: 9, isInvalid: true }])
     expect(IsAllTicked(EligibleLines(onlyInvalid, false), [])).toBe(false)

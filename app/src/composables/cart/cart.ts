@@ -33,7 +33,14 @@ export function PrepareCartLines(raw: unknown): CartRow[] {
   const rows = (Array.isArray(raw) ? raw : []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
   const lines = rows.map((r) => {
     const attributes = Array.isArray(r.attributes) ? (r.attributes as AttributeValue[]) : []
-    return { ...(r as unknown as CartLine), attributes, isInvalid: r.isInvalid === true, SkuContent: GetAttrName(attributes) } as CartRow
+    const quantity = Number(r.quantity)
+    return {
+      ...(r as unknown as CartLine),
+      quantity: Number.isFinite(quantity) ? quantity : 0,
+      attributes,
+      isInvalid: r.isInvalid === true,
+      SkuContent: GetAttrName(attributes),
+    } as CartRow
   })
   return [...lines.filter((l) => !l.isInvalid), ...lines.filter((l) => l.isInvalid)]
 }

@@ -65,6 +65,9 @@ describe('catalogue version', () => {
     ['a price', true, () => db.prepare('UPDATE sku_prices SET amount_cents = amount_cents + 1 WHERE sku_id = 1 AND price_type = 0').run()],
     ['a SKU withdrawn', true, () => db.prepare('UPDATE skus SET is_invalid = 0 WHERE id = 2').run()],
     ['a new tag on a product', true, () => db.prepare('INSERT INTO product_tags (product_id, tag_id) VALUES (300, 1)').run()],
+    ['a coupon kind', true, () => db.prepare("INSERT INTO sales_coupons (id, title, amount_cents, start_time, end_time, all_goods) VALUES (90, '满100减10', 1000, '2026-01-01 00:00:00', '2027-01-01 00:00:00', 0)").run()],
+    ['the goods of a coupon kind', true, () => db.prepare('INSERT INTO sales_coupon_products (sales_coupon_id, product_id) VALUES (90, 301)').run()],
+    ['a claimed copy of a coupon kind', false, () => db.prepare('UPDATE sales_coupons SET issued_count = issued_count + 1 WHERE id = 90').run()],
     ['stock', false, () => db.prepare('UPDATE skus SET stock = 5 WHERE id = 3').run()],
     ['a cart line', false, () => db.prepare("INSERT INTO cart_lines (customer_id, user_id, sku_id, quantity_h) SELECT c.id, u.id, 3, 100 FROM customers c JOIN users u ON u.customer_id = c.id LIMIT 1").run()],
   ])('moves on a catalogue change only: %s', (_name, expected, write) => {

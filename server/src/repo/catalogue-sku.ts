@@ -70,7 +70,34 @@ const stmts = (db: DB) => {
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
-function toOrderSku(db: DB, r: OrderSkuRow, now: Date): OrderSku {
+/** The catalogue part of an order SKU: all but its live stock and the promotions running now. */
+type SkuPart = Omit<OrderSku, 'stock' | 'promotionIds'>
+
+function toOrderSku(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {
+  // field by field: a spread of the cached record costs more than the lookup it saves
+  return {
+    productId: p.productId,
+    goodsCode: p.goodsCode,
+    productName: p.productName,
+    defaultPhoto: p.defaultPhoto,
+    unitName: p.unitName,
+    productCategoryName: p.productCategoryName,
+    productBrandName: p.productBrandName,
+    skuId: p.skuId,
+    isPlain: p.isPlain,
+    goodsSpecUnique: p.goodsSpecUnique,
+    unitSpecCode: p.unitSpecCode,
+    attributes: p.attributes,
+    attributeDisplay: p.attributeDisplay,
+    priceCents: p.priceCents,
+    price: p.price,
+    stock,
+    isInvalid: p.isInvalid,
+    promotionIds: promotionIdsForProduct(db, p.productId, now),
+  }
+}
+
+function toPart(r: OrderSkuRow): SkuPart & { cachedStock: number | null } {
   const priceCents = r.priceCents ?? 0
   return {
     productId: r.productId,
@@ -88,18 +115,17 @@ function toOrderSku(db: DB, r: OrderSkuRow, now: Date): OrderSku {
     attributeDisplay: r.attributeDisplay,
     priceCents,
     price: fromCents(priceCents),
-    stock: r.stock,
+    cachedStock: r.stock,
     isInvalid: r.productInvalid === 1 || r.skuInvalid === 1,
-    promotionIds: promotionIdsForProduct(db, r.productId, now),
   }
 }
 
-const orderSkuCache = cachePerDb<OrderSkuRow | null>(20000)
+const orderSkuCache = cachePerDb<(SkuPart & { cachedStock: number | null }) | null>(20000)
 
 type SpecRef = { goodsSpecId?: number | string | null; goodsSpecUnique?: string | null }
 
 /** The catalogue part of the SKU a line names (cached until the catalogue changes), or null. */
-function skuRow(db: DB, goodsCode: string, spec: SpecRef): OrderSkuRow | null {
+function skuRow(db: DB, goodsCode: string, spec: SpecRef): (SkuPart & { cachedStock: number | null }) | null {
   const code = String(goodsCode ?? '').trim()
   if (!code) return null
   const s = stmts(db)
@@ -118,16 +144,19 @@ function skuRow(db: DB, goodsCode: string, spec: SpecRef): OrderSkuRow | null {
     key = JSON.stringify(['plain', code])
     load = () => s.plainSku.get(code)
   }
-  return orderSkuCache(db).get(db, key, () => load() ?? null)
+  return orderSkuCache(db).get(db, key, () => {
+    const row = load()
+    return row ? toPart(row) : null
+  })
 }
 
 /** The SKU an order or cart line names, with its product, sale price, stock and promotions. */
 export function skuForOrder(db: DB, goodsCode: string, spec: SpecRef = {}, now: Date = new Date()): OrderSku | null {
-  const row = skuRow(db, goodsCode, spec)
-  if (!row) return null
+  const cached = skuRow(db, goodsCode, spec)
+  if (!cached) return null
   // the catalogue part is cached; stock is read every time
-  const stock = stmts(db).stock.get(row.skuId) as number | null | undefined
-  return toOrderSku(db, { ...row, stock: stock === undefined ? row.stock : stock }, now)
+  const stock = stmts(db).stock.get(cached.skuId) as number | null | undefined
+  return toOrderSku(db, cached, stock === undefined ? cached.cachedStock : stock, now)
 }
 
 /** `skuForOrder` for many lines, answers in the same order; the stock of all of them in one read. */
@@ -135,7 +164,10 @@ export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Da
   const rows = refs.map((r) => skuRow(db, r.goodsCode, r))
   const ids = [...new Set(rows.filter((r) => r !== null).map((r) => r.skuId))]
   const stock = new Map(ids.length ? stmts(db).stocks.all(JSON.stringify(ids)) : [])
-  return rows.map((row) => (row ? toOrderSku(db, { ...row, stock: stock.has(row.skuId) ? stock.get(row.skuId)! : row.stock }, now) : null))
+  return rows.map((cached) => {
+    if (!cached) return null
+    return toOrderSku(db, cached, stock.has(cached.skuId) ? stock.get(cached.skuId)! : cached.cachedStock, now)
+  })
 }
 
 /** True when the product of this goods code has SKUs with specs (so a plain SKU must not be asked for). */

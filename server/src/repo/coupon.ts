@@ -3,6 +3,7 @@
  * hold (user_coupons). Every read and change of held coupons is scoped to one customer.
  */
 import type { OfferedCoupon, Paged, UserCoupon, UserCouponState } from '@velkaro/contract'
+import { catalogueVersion } from './catalogue-cache'
 import type { DB } from '../plugins/db'
 import type { HeldCoupon } from '../domain/settlement'
 import { fromCents } from '../lib/money'
@@ -98,11 +99,11 @@ export function couponRepo(db: DB) {
     ),
   }
 
-  // the goods of the coupon kinds change only through the supplier's tools (another connection):
-  // read them once, again when another connection has committed
-  let goodsCache: { version: number; goods: Map<number, Set<number>> } | null = null
+  // the goods of the coupon kinds change only through the supplier's tools: read them once, again
+  // when the catalogue changed
+  let goodsCache: { version: string; goods: Map<number, Set<number>> } | null = null
   const couponGoods = () => {
-    const version = db.pragma('data_version', { simple: true }) as number
+    const version = catalogueVersion(db)
     if (goodsCache && goodsCache.version === version) return goodsCache.goods
     const goods = new Map<number, Set<number>>()
     for (const p of s.products.all()) {

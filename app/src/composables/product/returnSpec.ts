@@ -5,14 +5,14 @@ import { ParseQuantity, QuantityToNumber } from './quantity'
 import type { AttributeValue, QuantityValue } from './types'
 
 /** A measured value of the goods that go back, as entered (the stepper gives texts). */
-export interface CalcParameter {
+export interface ReturnSpecParameter {
   key: string
   value: QuantityValue
 }
 
 export interface ReturnSpec {
   /** the parameters of the line's first calculated attribute, as entered */
-  list: CalcParameter[]
+  list: ReturnSpecParameter[]
   /** the values joined by "*", in parameter order */
   value: string
   /** the quantity to return, as the number shown in the stepper */
@@ -38,7 +38,7 @@ export function RemainingQuantity(line: RefundableLineLike | null | undefined): 
 }
 
 /** A copy of the parameters of the line's first calculated attribute (none without one). */
-export function FirstCalcParameters(line: RefundableLineLike | null | undefined): CalcParameter[] {
+export function FirstCalcParameters(line: RefundableLineLike | null | undefined): ReturnSpecParameter[] {
   const attr = (Array.isArray(line?.attributes) ? line!.attributes : []).find((a) => a && a.isCalc === true)
   return (Array.isArray(attr?.parameters) ? attr!.parameters : [])
     .filter((p) => p && typeof p === 'object')
@@ -48,7 +48,7 @@ export function FirstCalcParameters(line: RefundableLineLike | null | undefined)
 export type ReturnSpecProblem = 'no-count' | 'bad-parameter' | 'too-many'
 
 /** Checks the dialog's form before it is reported. */
-export function CheckReturnSpec(list: CalcParameter[], count: QuantityValue, remaining: Big): ReturnSpecProblem | null {
+export function CheckReturnSpec(list: ReturnSpecParameter[], count: QuantityValue, remaining: Big): ReturnSpecProblem | null {
   const c = ParseQuantity(count)
   if (c === null || c.lte(0)) return 'no-count'
   if (c.gt(remaining)) return 'too-many'
@@ -65,7 +65,7 @@ export const RETURN_SPEC_MESSAGES: Record<ReturnSpecProblem, string> = {
   'too-many': '退货数量不能超过可退数量',
 }
 
-export function BuildReturnSpec(list: CalcParameter[], count: QuantityValue): ReturnSpec {
+export function BuildReturnSpec(list: ReturnSpecParameter[], count: QuantityValue): ReturnSpec {
   const copy = list.map((p) => ({ key: p.key, value: p.value }))
   return { list: copy, value: copy.map((p) => String(p.value)).join('*'), Count: QuantityToNumber(count) }
 }
@@ -76,10 +76,10 @@ export function BuildReturnSpec(list: CalcParameter[], count: QuantityValue): Re
  * then the quantity must be above 0 and within what is left.
  */
 export function ReturnSpecMessage(
-  list: CalcParameter[],
+  list: ReturnSpecParameter[],
   count: QuantityValue,
   remaining: Big,
-  bought: CalcParameter[] = [],
+  bought: ReturnSpecParameter[] = [],
 ): string | null {
   for (const p of list) {
     const v = ParseQuantity(p.value)

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ GetIndexTemplate: vi.fn(), GetVisitorProduct: vi.fn(), GetProduct: vi.fn() }))
@@ -7,6 +7,10 @@ vi.mock('@/api/layout', () => ({ GetIndexTemplate: api.GetIndexTemplate, GetCust
 vi.mock('@/api/product', () => ({ GetProduct: api.GetProduct, GetVisitorProduct: api.GetVisitorProduct }))
 
 import Home from './index.vue'
+// The product block's code loads lazily with the first block of its kind. Compiled on first use in
+// the first test, that took longer than the wait for its cards on a busy machine: loaded here, the
+// lazy block resolves from the module cache and the tests wait only for the page itself.
+import '@/components/layout/ProductBlock.vue'
 import { useStore } from '@/store'
 
 const layout = (doc: unknown) =>
@@ -20,6 +24,9 @@ const homeDoc = {
     { name: 'Product', set: { selecttype: 1, productcount: 2, productstyle: 1 } },
   ],
 }
+
+// a page left mounted by one test would still load its blocks during the next one (and count there)
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   localStorage.clear()

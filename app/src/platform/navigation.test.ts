@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNavigation, createPageTo, type NavEvent, type NavRoute } from './navigation'
 import { parseQuery, stringifyQuery, toQuery } from './query'
 
@@ -309,6 +309,12 @@ describe('guards', () => {
 })
 
 describe('popups and the back button', () => {
+  // The popup's grace time and the steps of the history it starts are timers: on fake ones the
+  // test passes the grace time and every step it leads to, however late a busy machine would fire
+  // them (with a real wait, a step queued by a late grace timer came after the check).
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   function withPopups() {
     const browser = fakeWindow('/')
     let open = 0
@@ -333,7 +339,8 @@ describe('popups and the back button', () => {
     }
     return { nav, browser, heard, openPopup, closePopup }
   }
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  /** Lets `ms` pass, with every timer that falls due meanwhile (also those set on the way). */
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
   it('on a tab page: back closes the popup, the next back leaves', async () => {
     const { nav, browser, openPopup } = withPopups()

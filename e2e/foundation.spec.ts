@@ -12,6 +12,7 @@ import {
   passwordField,
   screen,
   screenBody,
+  screensAtRest,
   toast,
   url,
 } from './support/app'
@@ -174,6 +175,7 @@ test.describe('navigation stack', () => {
     const card = list.getByText('白板笔 可擦', { exact: true })
     await expect(card).toBeVisible()
     await expect.poll(() => listBody.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300)
+    await screensAtRest(page)
     await listBody.evaluate((el) => el.scrollTo(0, 300))
     await expect.poll(() => listBody.evaluate((el) => el.scrollTop)).toBe(300)
     await expect(card).toBeInViewport()

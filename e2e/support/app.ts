@@ -23,6 +23,15 @@ export function screenBody(page: Page, route: string): Locator {
   return screen(page, route).locator('.vk-screen__body')
 }
 
+/**
+ * Waits until no screen slides in or out. A tap on a screen still moving (a slow machine draws the
+ * slide late) is tried again by the runner, which then scrolls the target into place by itself:
+ * a journey that checks a scroll offset lets the screen come to rest before it scrolls and taps.
+ */
+export async function screensAtRest(page: Page): Promise<void> {
+  await expect(page.locator('section.vk-screen.vk-slide-in, section.vk-screen.vk-slide-out')).toHaveCount(0)
+}
+
 /** The toast showing this text (toasts are drawn outside the screens). */
 export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-toast').filter({ hasText: text })

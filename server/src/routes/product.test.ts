@@ -115,9 +115,13 @@ describe('product query', () => {
     expect(res).toMatchObject({ success: false, statusCode: 400, message })
   })
 
-  it('needs a login, while the visitor list is public and shows list prices', async () => {
-    expect(await call(app, visitor, '/api/Product')).toMatchObject({ success: false, statusCode: 401 })
+  it('answers visitors with the visitor records (list prices) on both lists', async () => {
+    const vp = await call(app, visitor, '/api/Product?ProductIds=10')
     const v = await call(app, visitor, '/api/Product/Visitor?ProductIds=10')
+    expect(vp.data).toEqual(v.data)
+    // filters and keywords work for visitors too
+    const kw = await call(app, visitor, `/api/Product?pageSize=100&keyword=${encodeURIComponent('VK101')}`)
+    expect(kw.data.data.map((p: { id: number }) => p.id)).toContain(10)
     const c = await call(app, buyer, '/api/Product?ProductIds=10')
     expect(v.data.data[0]).toMatchObject({ id: 10, productCode: 'VK1010', price: 138, unitName: '箱' })
     expect(c.data.data[0]).toMatchObject({ id: 10, price: 115, goodsCode: 'VK1010', attributes: [] })

@@ -34,12 +34,11 @@ export default async function routes(app: FastifyInstance) {
     flushProductViews(db)
   })
 
-  // product lists: login required; the visitor list serves the home blocks of visitors
+  // product lists: browsing needs no login; a visitor gets the visitor's records (list prices),
+  // the same as the visitor list the home blocks of visitors ask for
   define(app, 'GetProduct', {
-    handler: async (request, reply) => {
-      needUser(request.user)
-      return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), 'customer'))
-    },
+    config: { auth: 'optional' },
+    handler: async (request, reply) => okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request))),
   })
 
   define(app, 'GetVisitorProduct', {

@@ -21,16 +21,29 @@ beforeEach(() => {
 })
 
 describe('ProductItem', () => {
-  it('opens the detail by the id field it is told, and never for an invalid product', async () => {
-    const w = mount(ProductItem, { props: { item: { productId: 7, id: 99, productName: 'A' }, IdKeyName: 'productId', Cartstyle: 4 } })
-    await w.find('.product-item__name').trigger('click')
-    await w.find('.product-item__pic').trigger('click')
-    expect(fx.pushes).toEqual([['views/product/info', { Id: 7 }], ['views/product/info', { Id: 7 }]])
+  it('opens the detail from anywhere on the card by the id field it is told, never for an invalid product', async () => {
+    const w = mount(ProductItem, { props: { item: { productId: 7, id: 99, productName: 'A', price: 3 }, IdKeyName: 'productId', Cartstyle: 4 } })
+    const link = w.find('a.product-item__name')
+    expect(link.attributes('href')).toBe('/views/product/info?Id=7')
+    for (const part of ['.product-item__name', '.product-item__pic', '.product-price', '.product-item__row']) await w.find(part).trigger('click')
+    expect(fx.pushes).toEqual(Array(4).fill(['views/product/info', { Id: 7 }]))
 
     await w.setProps({ IsInvalid: true })
-    await w.find('.product-item__name').trigger('click')
-    expect(fx.pushes).toHaveLength(2)
+    expect(w.find('a').exists()).toBe(false)
+    await w.find('.product-item').trigger('click')
+    expect(fx.pushes).toHaveLength(4)
     expect(w.find('.product-img__veil img').attributes('src')).toMatch(/\/file\/image\/nostock\.png$/)
+  })
+
+  it.each([
+    ['the stepper', 0, '.van-stepper__plus'],
+    ['the stepper field', 0, 'input'],
+    ['the buy button', 3, '.product-item__btn'],
+  ])('a tap on %s keeps its own action and opens nothing', async (_name, Cartstyle, part) => {
+    const w = mount(ProductItem, { props: { item: { id: 1, Quantity: 0 }, Cartstyle } })
+    await w.find(part).trigger('click')
+    expect(fx.pushes).toEqual([])
+    if (Cartstyle === 3) expect(w.emitted('click')).toHaveLength(1)
   })
 
   it.each([

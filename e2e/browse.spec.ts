@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { screen, screenBody, url } from './support/app'
+
+/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
+test.describe('browsing as a visitor', () => {
+  test('category, search, filter and a detail need no login; a tap anywhere on a card opens it; buying asks for the login', async ({ page }) => {
+    await page.goto('/pages/category/index')
+    const cat = screen(page, 'pages/category/index')
+    await expect(cat.locator('.product-item').first()).toBeVisible()
+    await expect(page).toHaveURL(url('pages/category/index'))
+
+    // a marked "返回" entry keeps the theme colour of a marked entry
+    const column = cat.locator('.category-left')
+    await column.getByRole('tab', { name: '清洁用品' }).click()
+    await column.getByRole('tab', { name: '返回' }).click()
+    await column.getByRole('tab', { name: '清洁用品' }).click()
+    const back = column.getByRole('tab', { name: '返回' })
+    await expect(back).toBeVisible()
+    await back.evaluate((el) => el.classList.add('category-left__item--active'))
+    const marked = await back.evaluate((el) => getComputedStyle(el).color)
+    const other = await column.getByRole('tab').nth(1).evaluate((el) => getComputedStyle(el).color)
+    expect(marked).not.toBe(other)
+
+    // the typed search lands on its list, not on the login screen
+    await cat.getByRole('search').click()
+    const input = page.getByPlaceholder('商品搜索').last()
+    await input.fill('中性笔')
+    await input.press('Enter')
+    await expect(page).toHaveURL(url('views/product/index'))
+    const list = screen(page, 'views/product/index')
+    await expect(list.locator('.search-header__text')).toHaveText('中性笔')
+    const card = list.locator('.product-item').first()
+    await expect(card).toBeVisible()
+    await expect(card.getByRole('link')).toHaveAttribute('href', /\/views\/product\/info\?Id=\d+$/)
+
+    // a tap on the card's right-hand side (price row, beside the name) opens the detail
+    const first = list.locator('.product-item').first()
+    const name = (await first.locator('.product-item__name').innerText()).trim()
+    const box = (await first.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width - 12, box.y + box.height - 12)
+    await expect(page).toHaveURL(url('views/product/info'))
+    const detail = screen(page, 'views/product/info')
+    await expect(detail.getByText(name).first()).toBeVisible()
+    await expect(detail.locator('.van-swipe__indicator').first()).toBeVisible()
+    await shot(page, 'visitor-detail')
+    await page.goBack()
+    await expect(page).toHaveURL(url('views/product/index'))
+
+    // filter by a brand: once the panel is shut the bar says a filter is on
+    await list.getByText('筛选').click()
+    const chip = page.locator('.product-filter__panel').getByRole('checkbox').first()
+    await chip.click()
+    await page.locator('.product-filter__panel').getByRole('button', { name: '确定' }).click()
+    await expect(list.locator('.product-filter__title--on')).toHaveAttribute('aria-label', '筛选，已选1项')
+    await expect(page).toHaveURL(url('views/product/index'))
+    await shot(page, 'visitor-list-filtered')
+    await list.getByText('筛选').click()
+    await page.locator('.product-filter__panel').getByRole('button', { name: '清空' }).click()
+    await page.locator('.product-filter__panel').getByRole('button', { name: '确定' }).click()
+    await expect(list.locator('.product-filter__title--on')).toHaveCount(0)
+
+    // buying is where the login is asked for
+    await list.locator('.product-item').first().locator('.product-item__name').click()
+    await expect(page).toHaveURL(url('views/product/info'))
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const popup = page.locator('.van-popup:visible')
+    await popup.locator('.van-stepper__plus').first().click()
+    await popup.getByRole('button', { name: '加入购物车' }).click()
+    await expect(page).toHaveURL(url('pages/login/index'), { timeout: 10_000 })
+  })
+  test('home: the sales rows and the hot row open a product from anywhere on a card; the hot row opens unscrolled', async ({ page }) => {
+    await page.goto('/')
+    const home = screen(page, 'pages/index/index')
+    const row = home.locator('.product-grid--5').first()
+    const body = screenBody(page, 'pages/index/index')
+    for (let i = 0; i < 20 && !(await row.isVisible()); i++) {
+      await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8))
+      await page.waitForTimeout(150)
+    }
+    await row.scrollIntoViewIfNeeded()
+    await expect(row.locator('.product-item').first()).toBeVisible()
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(0)
+    await shot(page, 'home-hot-row')
+    const card = row.locator('.product-item').first()
+    const box = (await card.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 8)
+    await expect(page).toHaveURL(url('views/product/info'))
+    await page.goBack()
+    await expect(page).not.toHaveURL(url('views/product/info'))
+  })
+})

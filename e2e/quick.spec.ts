@@ -40,3 +40,26 @@ test('paste three lines with an unknown code, add the other two, find them in th
   await expect(page).toHaveURL(url(CART))
   await expect(screen(page, CART).locator('.cart-line')).toHaveCount(2)
 })
+
+test('a check or an add that gets no answer says so and keeps the table', async ({ page }) => {
+  await login(page, 'otherco')
+  await page.goto(`/${QUICK}`)
+  const quick = screen(page, QUICK)
+  await quick.getByLabel('商品编码和数量').fill('VK1010 1')
+  await quick.getByRole('button', { name: '识别' }).click()
+  await expect(quick.locator('.quick__row')).toHaveCount(1)
+
+  await page.route('**/api/ShoppingCart/**', (route) => route.abort('internetdisconnected'))
+  await quick.getByLabel('商品编码和数量').fill('VK1010 1\nVK1003 2')
+  await quick.getByRole('button', { name: '识别' }).click()
+  await expect(quick.getByRole('alert')).toContainText('识别失败')
+  await expect(quick.locator('.quick__row')).toHaveCount(1)
+  await quick.getByRole('button', { name: '加入购物车(1)' }).click()
+  await expect(quick.getByRole('alert').filter({ hasText: '未能加入购物车，列表已保留' })).toBeVisible()
+  await expect(quick.locator('.quick__row')).toHaveCount(1)
+
+  await page.unroute('**/api/ShoppingCart/**')
+  await quick.getByRole('button', { name: '重试' }).click()
+  await expect(quick.locator('.quick__row')).toHaveCount(2)
+  await expect(quick.getByRole('alert')).toHaveCount(0)
+})

@@ -71,6 +71,17 @@ test.describe('cart and checkout', () => {
     // of 10, 30 and 5 off the 30 coupon is pre-chosen
     await expect(submit.getByRole('button', { name: /折扣券/ })).toContainText('满300减30(满300减30)')
     await expect(submit.locator('.order-submit__bar')).toContainText('实付款：￥334.8')
+    // the sheet replaces the chosen coupon (and the amount follows), then the 30 off again
+    const pick = async (title: string) => {
+      await submit.getByRole('button', { name: /折扣券/ }).click()
+      const card = page.locator('.select-modal .coupon-item').filter({ hasText: title })
+      await card.getByRole('button', { name: '使 用' }).click()
+      await expect(page.locator('.select-modal')).toBeHidden()
+    }
+    await pick('新客立减5元')
+    await expect(submit.locator('.order-submit__bar')).toContainText('实付款：￥359.8')
+    await pick('满300减30')
+    await expect(submit.locator('.order-submit__bar')).toContainText('实付款：￥334.8')
     await expect(submit.getByText('下单预计获得积分')).toContainText('334')
 
     await submit.getByRole('button', { name: '提交订单' }).click()

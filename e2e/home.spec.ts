@@ -164,16 +164,19 @@ test.describe('home page', () => {
 
   test('the promotion block counts down once a second', async ({ page, request }) => {
     const sales = (await homeBlocks(request)).of('Sales')[0]
+    // the page's clock runs as the real one until it is stopped below
+    await page.clock.install()
     await page.goto('/')
     await reveal(page, 'Sales')
     await expect(block(page, 'Sales').locator('.count-down__box')).toHaveCount(3)
+    // with the page's time standing still, only the two seconds let pass move the display (a wait
+    // of real time and two reads on a busy machine took longer than the seconds they counted)
+    await page.clock.pauseAt(Date.now() + 1_000)
     const first = await countDown(page)
     expect(first).toMatch(/^\d{2,}:\d{2}:\d{2}$/)
-    await page.waitForTimeout(2_200)
-    const later = await countDown(page)
-    const passed = seconds(first) - seconds(later)
-    expect(passed).toBeGreaterThanOrEqual(2)
-    expect(passed).toBeLessThanOrEqual(3)
+    await page.clock.runFor(2_000)
+    expect(seconds(first) - seconds(await countDown(page))).toBe(2)
+    await page.clock.resume()
     // the header opens the promotion
     await block(page, 'Sales').locator('.block-sales__header').click()
     await expect(page).toHaveURL(new RegExp(`/views/(promotional/info\\?Id=${sales.set!.Id}|product/index)$`))

@@ -27,6 +27,15 @@ vi.mock('@/router/routes', () => ({
   findRoute: (route: string) => ({ load: () => (order.push(`code of ${route}`), Promise.resolve({})) }),
 }))
 
+// The modules of the entry that are not replaced here, loaded with the test file: compiled inside
+// the test by its import of the entry, they took longer than a test may on a busy machine.
+import 'vue'
+import 'pinia'
+import '@/platform/launch'
+import '@/platform/serviceWorker'
+import '@/composables/basics'
+import '@/composables/firstPaint/imageGate'
+
 describe('launch', () => {
   it('wires the app in order, opens the entry page without waiting for the three loads, then loads its code and draws it in later tasks', async () => {
     document.body.innerHTML = '<div id="app"></div>'

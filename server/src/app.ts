@@ -28,6 +28,7 @@ export const defaults: ServerConfig = {
   uploadDir: join(tmpdir(), 'velkaro-uploads'),
   uploadDailyBytes: UPLOAD_DAILY_BYTES,
   appDir: null,
+  apiOrigin: null,
   seed: false,
   seedProducts: 0,
   loginAttempts: 5,
@@ -99,7 +100,7 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   await app.register(compress)
   await app.register(cleanText)
   await app.register(routes, { prefix: '/api' })
-  await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir })
+  await app.register(files, { uploadDir: config.uploadDir, appDir: config.appDir, apiOrigin: config.apiOrigin })
 
   // hourly: uploads nothing refers to after a day are removed, spent rate-limit windows dropped
   const housekeeping = () => {

@@ -14,6 +14,11 @@ export interface ServerConfig {
   uploadDailyBytes: number
   /** Built client to serve at /, or null for none. */
   appDir: string | null
+  /**
+   * The origin a served build talks to when that is not this server (the VITE_API_URL it was built
+   * with): the page's policy lets it load pictures and answers from there. null: this origin.
+   */
+  apiOrigin: string | null
   /** Fill an empty database with the demo data. */
   seed: boolean
   /** Products of the demo catalogue (generated ones beyond the demo's own; 0: the demo's own). */
@@ -46,6 +51,18 @@ function proxySetting(v: string | undefined): boolean | string {
   return s
 }
 
+/** The origin of an address ("https://api.example.com/x" gives "https://api.example.com"); null for none. */
+function apiOrigin(v: string | undefined): string | null | undefined {
+  const s = (v ?? '').trim()
+  if (!s) return undefined
+  try {
+    const u = new URL(s)
+    return /^https?:$/.test(u.protocol) ? u.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServerConfig> {
   return {
     dbFile: env.VELKARO_DB || undefined,
@@ -59,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),
     trustProxy: proxySetting(env.VELKARO_TRUST_PROXY),
     corsOrigins: (env.VELKARO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    apiOrigin: apiOrigin(env.VELKARO_API_ORIGIN),
     logger: env.VELKARO_LOG !== '0',
     seedProducts: num(env.VELKARO_SEED_PRODUCTS, 0),
   }

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
 
@@ -13,7 +14,7 @@ let app: FastifyInstance
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-app-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title></head><div id="app"></div>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style></head><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
   mkdirSync(join(dir, '.vite'))
   writeFileSync(
@@ -28,6 +29,37 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the page policy', () => {
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const blocks = (html: string, tag: string) => [...html.matchAll(new RegExp(`<${tag}\\b(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1])
+
+  it.each([['/'], ['/views/product/info?Id=1'], ['/pages/user/index']])('%s goes out with a strict policy allowing exactly its own inline blocks, unframeable', async (url) => {
+    const res = await app.inject({ url })
+    const csp = String(res.headers['content-security-policy'])
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `))
+    const scripts = blocks(res.body, 'script')
+    if (url === '/') expect(res.body).toContain('id="vk-boot"')
+    expect(directive('script-src')).toBe(["script-src 'self'", ...scripts.map(hashOf)].join(' '))
+    expect(directive('style-src')).toBe(["style-src 'self'", ...blocks(res.body, 'style').map(hashOf)].join(' '))
+    expect(csp.replace("style-src-attr 'unsafe-inline'", '')).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
+    expect(directive('img-src')).toBe("img-src 'self' data: blob:")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it('lets the page load pictures and answers from the API origin it is configured with', async () => {
+    const other = await build({ appDir: dir, uploadDir: join(dir, 'uploads'), apiOrigin: 'https://api.example.com' })
+    try {
+      const csp = String((await other.inject({ url: '/pages/user/index' })).headers['content-security-policy'])
+      expect(csp).toContain("img-src 'self' https://api.example.com data: blob:")
+      expect(csp).toContain("connect-src 'self' https://api.example.com")
+    } finally {
+      await other.close()
+    }
+  })
 })
 
 describe('client files', () => {

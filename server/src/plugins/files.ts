@@ -12,6 +12,7 @@ import { attributeSelector } from '../repo/catalogue-selectors'
 import { settingsRecord } from '../domain/settings'
 import { acceptsGzip, markGzipped } from './compress'
 import { okEnvelope } from './envelope'
+import { PAGE_HEADERS, pagePolicy } from './pagePolicy'
 import {
   HOME_SCREEN_SOURCE,
   homeFirstPicture,
@@ -39,7 +40,7 @@ export const ASSET_DIR = join(here, '..', '..', 'assets')
  * Serves /file/image/* (the app's own pictures), /file/* (uploads) and, when a built client is
  * given, the client with a history fallback to index.html for every path outside /api and /file.
  */
-export default fp<{ uploadDir: string; appDir: string | null }>(
+export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string | null }>(
   async (app, opts) => {
     mkdirSync(opts.uploadDir, { recursive: true })
     await app.register(fastifyStatic, {
@@ -113,6 +114,7 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
       // revalidated on every launch: an unchanged page costs a 304
       const etag = `"${createHash('sha1').update(html).digest('base64url').slice(0, 22)}"`
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag)
+      reply.headers({ ...PAGE_HEADERS, 'content-security-policy': pagePolicy(html, opts.apiOrigin) })
       if (String(request.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
       if (!acceptsGzip(request)) return reply.send(html)
       if (zipped?.etag !== etag) zipped = { etag, body: gzipSync(html) }
@@ -134,6 +136,7 @@ export default fp<{ uploadDir: string; appDir: string | null }>(
           const target = res as unknown as { header?(name: string, value: string): void; setHeader?(name: string, value: string): void }
           const set = (name: string, value: string) =>
             typeof target.header === 'function' ? target.header(name, value) : target.setHeader?.(name, value)
+          set('x-content-type-options', 'nosniff')
           if (path.includes(join('assets', ''))) set('cache-control', 'public, max-age=31536000, immutable')
           else set('cache-control', 'no-cache')
         },

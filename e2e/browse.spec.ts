@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { screen, screenBody, url } from './support/app'
+import { supplier } from './support/supplier'
 
 /** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string) {
@@ -92,5 +93,45 @@ test.describe('browsing as a visitor', () => {
     await expect(page).toHaveURL(url('views/product/info'))
     await page.goBack()
     await expect(page).not.toHaveURL(url('views/product/info'))
+  })
+})
+
+test.describe('a phone in another zone with a wrong clock @exclusive', () => {
+  // the phone set to UTC and 3 h slow; the server writes its times in its business zone
+  test.use({ timezoneId: 'UTC' })
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const real = Date.now
+      Date.now = () => real() - 3 * 3600_000
+    })
+  })
+  test.afterEach(async () => {
+    await supplier('set-promotion-time', '2', '-7d', '+3d')
+  })
+
+  const countDown = async (page: Page) => {
+    const sales = screen(page, 'pages/index/index').locator('[data-block="Sales"]')
+    const body = screenBody(page, 'pages/index/index')
+    for (let i = 0; i < 20 && !(await sales.isVisible()); i++) {
+      await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8))
+      await page.waitForTimeout(150)
+    }
+    await expect(sales.locator('.count-down__box')).toHaveCount(3)
+    await sales.scrollIntoViewIfNeeded()
+    return sales.locator('.count-down')
+  }
+
+  test('the home count-down shows the time left by the server: 72 h, and 00:00:00 once ended', async ({ page }) => {
+    await supplier('set-promotion-time', '2', '-1d', '+72h')
+    await page.goto('/')
+    const timer = await countDown(page)
+    await expect(timer).toHaveAttribute('aria-label', /^剩余(72时00分00秒|71时59分\d\d秒)$/)
+    await shot(page, 'countdown-utc-72h')
+
+    await supplier('set-promotion-time', '2', '-2d', '-1h')
+    await page.reload()
+    const ended = await countDown(page)
+    await expect(ended).toHaveAttribute('aria-label', '剩余00时00分00秒')
+    await expect(ended).toHaveAttribute('data-running', 'false')
   })
 })

@@ -8,6 +8,15 @@ export const RENEW_HEADERS = {
   refresh: 'x-access-token',
 } as const
 
+/**
+ * Response header naming the business zone (an IANA name) in which every date-time of the API is
+ * written, and the one with that zone's offset from UTC in minutes at the time of the answer.
+ */
+export const BUSINESS_ZONE_HEADERS = {
+  zone: 'x-business-zone',
+  offset: 'x-business-offset',
+} as const
+
 /** Empty date-time as the server writes it. */
 export const EMPTY_DATE = '0001-01-01 00:00:00'
 

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import cors from '@fastify/cors'
-import { RENEW_HEADERS } from '@velkaro/contract'
+import { BUSINESS_ZONE_HEADERS, RENEW_HEADERS } from '@velkaro/contract'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type ServerConfig } from './config'
@@ -15,6 +15,7 @@ import cleanText from './plugins/cleanText'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
+import { businessOffsetMinutes, businessZone } from './lib/clock'
 import { isAddressKey } from './domain/login'
 import { rateLimitsRepo, databaseRateStore } from './repo/rateLimits'
 import { sweepUploads, UPLOAD_DAILY_BYTES } from './domain/uploads'
@@ -92,10 +93,16 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Authorization', 'X-Authorization', 'Content-Type', 'Idempotency-Key'],
-      exposedHeaders: [RENEW_HEADERS.flag, RENEW_HEADERS.access, RENEW_HEADERS.refresh],
+      exposedHeaders: [RENEW_HEADERS.flag, RENEW_HEADERS.access, RENEW_HEADERS.refresh, BUSINESS_ZONE_HEADERS.zone, BUSINESS_ZONE_HEADERS.offset, 'Date'],
       maxAge: 600,
     })
   }
+  // every date-time of the API is wall-clock time of the business zone: each answer names it, so a
+  // phone set to another zone reads them right (the Date header tells it how far its clock is off)
+  const zone = businessZone()
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header(BUSINESS_ZONE_HEADERS.zone, zone).header(BUSINESS_ZONE_HEADERS.offset, String(businessOffsetMinutes()))
+  })
   await app.register(auth, { accessTtl: config.accessTtl, refreshTtl: config.refreshTtl, sessionLifetime: config.sessionLifetime })
   await app.register(compress)
   await app.register(cleanText)

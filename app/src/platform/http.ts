@@ -7,6 +7,8 @@ export const DEFAULT_TIMEOUT = 60000
 export interface HttpOptions {
   fetch?: typeof fetch
   timeout?: number
+  /** Told of every answer's headers with the phone's time of sending and of the answer. */
+  onAnswer?: (headers: Record<string, string>, sentAt: number, receivedAt: number) => void
 }
 
 /** Appends a query: absent values left out, null as "", lists comma-separated, records as JSON. */
@@ -63,8 +65,15 @@ export function createHttp(options: HttpOptions = {}): Http {
   async function send(url: string, init: RequestInit, timeout?: number): Promise<HttpResponse> {
     const t = timeoutSignal(timeout ?? defaultTimeout)
     try {
+      const sentAt = Date.now()
       const res = await doFetch(url, { ...init, signal: t.signal })
-      return { status: res.status, headers: headersOf(res), body: await bodyOf(res) }
+      const headers = headersOf(res)
+      try {
+        options.onAnswer?.(headers, sentAt, Date.now())
+      } catch {
+        // the answer counts, whatever its listener does
+      }
+      return { status: res.status, headers, body: await bodyOf(res) }
     } finally {
       t.clear()
     }

@@ -15,3 +15,13 @@ export function localDateTime(d: Date = new Date()): string {
 // the last text made (the hot paths ask for the same second many times)
 let lastSecond = NaN
 let lastText = ''
+
+/** The business zone's IANA name (the process's zone). */
+export function businessZone(): string {
+  return process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
+/** The business zone's offset from UTC now, in minutes (east positive). */
+export function businessOffsetMinutes(d: Date = new Date()): number {
+  return -d.getTimezoneOffset()
+}

@@ -17,6 +17,14 @@ const post = (url: string, payload?: object, headers: Record<string, string> = {
   app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json())
 
 describe('the operations the store calls at launch and login', () => {
+  it('every answer names the business zone and its offset', async () => {
+    for (const url of ['/api/Setting', '/api/Product', '/api/nowhere']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.headers['x-business-zone']).toBe(process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone)
+      expect(res.headers['x-business-offset']).toBe(String(-new Date().getTimezoneOffset()))
+    }
+  })
+
   it('GetSettings: the three groups with their fixed keys, public', async () => {
     const res = await get('/api/Setting')
     expect(res.success).toBe(true)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { splitTime, timeUntil, useCountDown, TICK_MS } from './countdown'
+import { createServerClock } from '@/platform/clock'
 
 describe('splitTime', () => {
   it.each([
@@ -18,15 +19,20 @@ describe('splitTime', () => {
 })
 
 describe('timeUntil', () => {
-  const now = new Date('2026-12-23T10:00:00').getTime()
+  // the phone in UTC, its clock 3 h slow; the server in Shanghai (+08:00)
+  const trueNow = Date.UTC(2026, 11, 23, 2, 0, 0) // 10:00 in Shanghai
+  const clock = createServerClock(() => trueNow - 3 * 3600_000)
+  clock.noteAnswer({ 'x-business-zone': 'Asia/Shanghai', date: new Date(trueNow).toUTCString() }, trueNow - 3 * 3600_000 + 500, trueNow - 3 * 3600_000 + 500)
   it.each([
     ['2026-12-23 10:01:30', 90_000],
+    ['2026-12-26 10:00:00', 72 * 3600_000],
     ['2026-12-23 09:00:00', 0],
+    ['2026-12-23T02:01:30Z', 90_000],
     ['', 0],
     ['never', 0],
     [null, 0],
   ])('%s → %d', (end, ms) => {
-    expect(timeUntil(end, now)).toBe(ms)
+    expect(timeUntil(end, clock)).toBe(ms)
   })
 })
 

@@ -2,6 +2,8 @@
 // (end - now), never by counting ticks, so a paused, throttled or late timer can neither drift nor
 // count past the end; at zero it shows 00:00:00 and stops.
 import { getCurrentScope, onScopeDispose, ref, computed, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { serverClock } from '@/platform'
+import type { ServerClock } from '@/platform/clock'
 
 export const TICK_MS = 1000
 
@@ -27,12 +29,13 @@ export function splitTime(ms: number): TimeParts {
   }
 }
 
-/** Milliseconds from now until a server date-time ("YYYY-MM-DD HH:mm:ss"); 0 when past or unreadable. */
-export function timeUntil(end: unknown, now: number = Date.now()): number {
-  if (typeof end !== 'string' || end.trim() === '') return 0
-  // the server writes local date-times with a blank; ISO parsing needs the "T"
-  const at = new Date(end.trim().replace(' ', 'T')).getTime()
-  return Number.isFinite(at) ? Math.max(0, at - now) : 0
+/**
+ * Milliseconds from the server's now until a server date-time ("YYYY-MM-DD HH:mm:ss" of the
+ * business zone, whatever zone the phone is set to); 0 when past or unreadable.
+ */
+export function timeUntil(end: unknown, clock: Pick<ServerClock, 'now' | 'parse'> = serverClock): number {
+  const at = clock.parse(end)
+  return Number.isFinite(at) ? Math.max(0, at - clock.now()) : 0
 }
 
 export interface UseCountDownOptions {

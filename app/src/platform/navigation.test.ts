@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNavigation, createPageTo, type NavEvent, type NavRoute } from './navigation'
 import { parseQuery, stringifyQuery, toQuery } from './query'
+// what the app's navigation module (imported by the link tests when they run) is built on, loaded
+// with the file: compiled inside the first link test, it took the most of a test's time in a full run
+import 'vant'
+import '@/router/routes'
 
 const routes: NavRoute[] = [
   { path: 'pages/index/index', tab: true },

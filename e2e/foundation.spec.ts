@@ -258,13 +258,14 @@ test.describe('logout', () => {
 // after all other journeys.
 test.describe('supplier changes @exclusive', () => {
   test('after the buyer\'s sessions are revoked, the next request logs out to a filled-in login screen', async ({ page, request }) => {
-    const categoryTab = await tabLabel(request, 1)
+    const cartTab = await tabLabel(request, 2)
     await login(page, 'buyer')
     await supplier('revoke-sessions', 'buyer')
     const calls = envelopes(page)
 
-    // the next request that needs the login: the category tab loads its products
-    await footerTab(page, categoryTab).click()
+    // the next request that needs the login: the cart tab loads the cart (the category tab's
+    // products are shown to visitors too, so a login that ended is not refused there)
+    await footerTab(page, cartTab).click()
     await expect.poll(() => calls.find((c) => c.body.statusCode === 401)).toBeTruthy()
     const refused = calls.find((c) => c.body.statusCode === 401)!
     await expect(toast(page, refused.body.message ?? '')).toBeVisible()

@@ -105,6 +105,20 @@ describe('POST /api/Login', () => {
     expect((await loginAs('otherco', PASSWORD, '10.0.0.9')).success).toBe(true)
   })
 
+  it('compares login names one way: failures for "BUYER" (no account) never lock "buyer" out', async () => {
+    app = await build({ seed: true, loginAttempts: 3 })
+    for (let i = 0; i < 4; i++) await loginAs('BUYER', PASSWORD, `10.0.2.${i}`)
+    expect(await loginAs('BUYER', PASSWORD, '10.0.2.9')).toMatchObject({ success: false, statusCode: 429 })
+    expect((await loginAs('buyer', PASSWORD, '10.0.2.9')).success).toBe(true)
+  })
+
+  it('gives every demo account a hash and salt of its own, though they share the password', async () => {
+    app = await build({ seed: true })
+    const hashes = app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
+    expect(new Set(hashes).size).toBe(hashes.length)
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(hashes.length)
+  })
+
   it('refuses a cancelled account even with the right password', async () => {
     app = await build({ seed: true })
     app.db.prepare("UPDATE users SET cancelled_at = '2026-01-01 00:00:00' WHERE id = 5").run()

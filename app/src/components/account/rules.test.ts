@@ -33,6 +33,9 @@ describe('address form rules', () => {
       areaList: '所在地区不能为空',
       address: '详细地址不能为空',
     }],
+    ['a contact that is no phone number', { contact: 'abc' }, { contact: '联系电话格式不正确' }],
+    ['a mobile number one digit short', { contact: '1380013800' }, { contact: '联系电话格式不正确' }],
+    ['a landline with an extension', { contact: '0571-88886666-123' }, {}],
     ['blanks only', { receiver: '   ', address: ' \n ' }, { receiver: '收货姓名不能为空', address: '详细地址不能为空' }],
     ['over-long texts', { receiver: 'x'.repeat(51), contact: '1'.repeat(31), address: 'x'.repeat(201) }, {
       receiver: '收货姓名不能超过50个字',

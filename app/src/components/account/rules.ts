@@ -14,6 +14,8 @@ export type RuleTable<F> = Partial<Record<keyof F & string, Rule<F>[]>>
 
 /** Mainland mobile numbers: 11 digits starting with 13 to 19 (the server takes the same). */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** A delivery number: a mobile number, or a landline with its area code ("0571-88886666", "-123" for an extension). */
+const PHONE_PATTERN = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8}(?:-\d{1,6})?)$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
@@ -60,8 +62,12 @@ export const ADDRESS_LIMITS = { receiver: 50, contact: 30, address: 200 } as con
 
 export const addressRules: RuleTable<AddressFormValues> = {
   receiver: [required('收货姓名不能为空'), maxLength('收货姓名', ADDRESS_LIMITS.receiver)],
-  // any text: landlines with area codes and extensions are delivery numbers too
-  contact: [required('联系电话不能为空'), maxLength('联系电话', ADDRESS_LIMITS.contact)],
+  // a mobile number, or a landline with its area code (and perhaps an extension): the server's rule
+  contact: [
+    required('联系电话不能为空'),
+    maxLength('联系电话', ADDRESS_LIMITS.contact),
+    { test: (v) => !filled(v) || PHONE_PATTERN.test(str(v).trim()), message: '联系电话格式不正确' },
+  ],
   areaList: [
     { test: (v) => Array.isArray(v) && v.length > 0, message: '所在地区不能为空', trigger: [] },
     { test: (_v, f) => f.areaNeedsPick !== true, message: '所在地区不完整，请重新选择', trigger: [] },

@@ -302,15 +302,19 @@ test.describe('catalogue', () => {
     )
     await page.goto('/views/product/index')
     const list = screen(page, 'views/product/index')
-    await expect(list.locator('.product-item')).toHaveCount(10)
+    await expect(list.locator('.product-item').first()).toBeVisible()
     await list.locator('.vk-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible()
     const retry = list.getByText('加载失败，点击重试')
     await expect(retry).toBeVisible()
-    await expect(list.locator('.product-item')).toHaveCount(10)
+    // the first page's cards stay: its last one is there at the bottom
+    const lastOfFirst = await list.locator('.product-item__code').last().textContent()
+    await expect(list.locator('.product-item__code').last()).toBeVisible()
     failing = false
     await retry.click()
-    await expect(list.locator('.product-item')).toHaveCount(20)
+    // the second page's cards follow (the list draws the ones in view)
+    await list.locator('.vk-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(async () => (await list.locator('.product-item__code').last().textContent()) !== lastOfFirst).toBe(true)
   })
 
   test('usually bought: two entered quantities go to the cart in one add, then every stepper is back at 0', async ({ page, request }) => {

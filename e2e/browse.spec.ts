@@ -96,6 +96,34 @@ test.describe('browsing as a visitor', () => {
   })
 })
 
+test.describe('a reload on a deep screen', () => {
+  test('keeps the way back: category → search → product → reload → back lands on the list, then on the category', async ({ page }) => {
+    await page.goto('/pages/category/index')
+    const cat = screen(page, 'pages/category/index')
+    await cat.getByRole('search').click()
+    const input = page.getByPlaceholder('商品搜索').last()
+    await input.fill('中性笔')
+    await input.press('Enter')
+    const list = screen(page, 'views/product/index')
+    await list.locator('.product-item').first().locator('.product-item__name').click()
+    await expect(page).toHaveURL(url('views/product/info'))
+
+    await page.reload()
+    const detail = screen(page, 'views/product/info')
+    await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
+    // the screens beneath are not drawn until back reaches them
+    await expect(page.locator('section[data-route="views/product/index"]')).toHaveCount(0)
+    await page.goBack()
+    await expect(page).toHaveURL(url('views/product/index'))
+    await expect(list.locator('.search-header__text')).toHaveText('中性笔')
+    await expect(list.locator('.product-item').first()).toBeVisible()
+    await shot(page, 'reload-back-to-list')
+    await list.getByRole('button', { name: /返回/ }).first().click()
+    await expect(page).toHaveURL(url('pages/category/index'))
+    await expect(cat.locator('.product-item').first()).toBeVisible()
+  })
+})
+
 test.describe('a phone in another zone with a wrong clock @exclusive', () => {
   // the phone set to UTC and 3 h slow; the server writes its times in its business zone
   test.use({ timezoneId: 'UTC' })

@@ -95,9 +95,9 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await tick()
 }
 
-function setup(startUrl = '/') {
+function setup(startUrl = '/', session: Pick<Storage, 'getItem' | 'setItem'> | null = null) {
   const browser = fakeWindow(startUrl)
-  const nav = createNavigation({ routes, window: browser.win })
+  const nav = createNavigation({ routes, window: browser.win, session })
   const events: string[] = []
   nav.subscribe((e: NavEvent) => events.push(`${e.type}:${e.entry.route}`))
   nav.start(HOME)
@@ -275,6 +275,74 @@ describe('address bar', () => {
     await settle()
     expect(routesOf()).toEqual([HOME])
     expect(browser.url()).toBe('/pages/index/index')
+  })
+})
+
+describe('a reload keeps the way back', () => {
+  function fakeSession() {
+    const data = new Map<string, string>()
+    return { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), data }
+  }
+  const restored = (nav: ReturnType<typeof setup>['nav']) => nav.state.stack.map((e) => !!e.restored)
+
+  it('rebuilds the screens beneath, drawn once back reaches them, and back goes where it went', async () => {
+    const session = fakeSession()
+    const first = setup('/', session)
+    first.nav.push('views/product/index', { keyword: '牛奶 & 面包' })
+    first.nav.push('views/product/info', { Id: 7 })
+
+    const second = setup(first.browser.url(), session)
+    expect(second.routesOf()).toEqual([HOME, 'views/product/index', 'views/product/info'])
+    expect(second.nav.state.stack[1].query).toEqual({ keyword: '牛奶 & 面包' })
+    expect(restored(second.nav)).toEqual([true, true, false])
+    expect(second.nav.canGoBack()).toBe(true)
+
+    second.browser.pressBack()
+    await settle()
+    expect(second.routesOf()).toEqual([HOME, 'views/product/index'])
+    expect(restored(second.nav)).toEqual([true, false])
+    expect(second.browser.url()).toBe(`/views/product/index?keyword=${encodeURIComponent('牛奶 & 面包')}`)
+    expect(second.events.slice(-2)).toEqual(['close:views/product/info', 'activate:views/product/index'])
+    second.nav.back()
+    expect(second.routesOf()).toEqual([HOME])
+    expect(restored(second.nav)).toEqual([false])
+    expect(second.nav.state.tabs.map((t) => t.route)).toEqual([HOME])
+  })
+
+  it.each([
+    ['another address than the kept top', (url: string) => url.replace('Id=7', 'Id=8')],
+    ['a tab page', () => '/pages/cart/index'],
+  ])('starts from the address alone for %s', (_name, address) => {
+    const session = fakeSession()
+    const first = setup('/', session)
+    first.nav.push('views/product/index')
+    first.nav.push('views/product/info', { Id: 7 })
+    const second = setup(address(first.browser.url()), session)
+    expect(second.routesOf()).toHaveLength(1)
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"route":"views/product/info"}'],
+    ['an unknown route', JSON.stringify([{ route: 'views/secret' }, { route: 'views/product/info', query: {} }])],
+    ['a tab page above the bottom', JSON.stringify([{ route: 'views/order/index' }, { route: HOME }, { route: 'views/product/info' }])],
+  ])('ignores a kept stack that is %s', (_name, kept) => {
+    const session = fakeSession()
+    session.setItem('velkaro.stack', kept)
+    expect(setup('/views/product/info', session).routesOf()).toEqual(['views/product/info'])
+  })
+
+  it('keeps a relaunch, a switch and a redirect as they are now', () => {
+    const session = fakeSession()
+    const { nav } = setup('/', session)
+    nav.push('views/product/index')
+    nav.redirect('views/order/index', { state: 2 })
+    expect(JSON.parse(session.data.get('velkaro.stack')!)).toEqual([
+      { route: HOME, query: {} },
+      { route: 'views/order/index', query: { state: '2' } },
+    ])
+    nav.reLaunch('pages/login/index')
+    expect(JSON.parse(session.data.get('velkaro.stack')!)).toEqual([{ route: 'pages/login/index', query: {} }])
   })
 })
 

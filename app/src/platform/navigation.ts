@@ -20,6 +20,11 @@ export interface ScreenEntry extends StackEntry {
   tab: boolean
   /** Title set at run time by the screen; null = the route's fixed title. */
   title: string | null
+  /**
+   * A screen beneath the top rebuilt after a reload: not drawn (nor loaded) until it is on top
+   * again. Cleared when it becomes the top.
+   */
+  restored?: boolean
 }
 
 export type NavEventType = 'activate' | 'deactivate' | 'close'
@@ -84,7 +89,17 @@ export interface NavigationOptions {
   overlayGrace?: number
   /** Clock for the double-tap guard (ms). */
   now?: () => number
+  /**
+   * Where the stack's entries (route and query) are kept for a reload of the page, so that back
+   * still goes where it went; the window's sessionStorage by default, null for none.
+   */
+  session?: Pick<Storage, 'getItem' | 'setItem'> | null
 }
+
+/** Key of the kept stack in session storage. */
+const STACK_KEY = 'velkaro.stack'
+/** Most entries kept; deeper stacks keep their top ones. */
+const KEPT_ENTRIES = 30
 
 /** A second push of the same screen with the same query within this time is a double tap. */
 export const DOUBLE_PUSH_MS = 400
@@ -100,6 +115,14 @@ function markOf(state: unknown): HistoryMark | undefined {
   return undefined
 }
 
+function sessionOf(win: Window | null): Pick<Storage, 'getItem' | 'setItem'> | null {
+  try {
+    return win?.sessionStorage ?? null
+  } catch {
+    return null // storage refused (privacy settings)
+  }
+}
+
 export function createNavigation(options: NavigationOptions): AppNavigation {
   const win = options.window ?? null
   const base = ('/' + (options.base ?? '/').replace(/^\/+|\/+$/g, '') + '/').replace(/\/\/+/g, '/')
@@ -110,6 +133,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   let nextKey = 1
   const now = options.now ?? (() => Date.now())
   let lastPush: { route: string; query: string; at: number } | null = null
+  const session = options.session !== undefined ? options.session : sessionOf(win)
 
   // Browser history: one "base" entry, plus one "guard" entry above it while a screen lies
   // beneath the top, so that the browser's back button lands on the base entry (popstate) and
@@ -198,7 +222,44 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
 
   function setStack(next: ScreenEntry[], kind: NavKind) {
     state.lastKind = kind
+    const t = next[next.length - 1]
+    if (t?.restored) t.restored = false
     state.stack = next
+    keep(next)
+  }
+
+  /** Writes the stack's routes and queries for a reload of the page. */
+  function keep(stack: ScreenEntry[]) {
+    if (!session) return
+    try {
+      session.setItem(STACK_KEY, JSON.stringify(stack.slice(-KEPT_ENTRIES).map((e) => ({ route: e.route, query: e.query }))))
+    } catch {
+      /* storage full or refused: a reload then starts from the address alone */
+    }
+  }
+
+  /**
+   * The screens beneath `top` as the page left them, when the kept stack ends on the screen the
+   * address names (a reload); a tab page only at the bottom. Empty otherwise.
+   */
+  function keptBeneath(top: { def: NavRoute; query: Query }): Array<{ def: NavRoute; query: Query }> {
+    let kept: unknown
+    try {
+      kept = JSON.parse(session?.getItem(STACK_KEY) ?? 'null')
+    } catch {
+      return []
+    }
+    if (!Array.isArray(kept) || kept.length < 2) return []
+    const entries: Array<{ def: NavRoute; query: Query }> = []
+    for (const item of kept) {
+      const def = item && typeof item === 'object' ? byPath.get(String((item as { route?: unknown }).route)) : undefined
+      const raw = (item as { query?: unknown } | null)?.query
+      if (!def || (def.tab && entries.length > 0)) return []
+      entries.push({ def, query: raw && typeof raw === 'object' ? toQuery(raw as Record<string, unknown>) : {} })
+    }
+    const last = entries.pop()!
+    if (last.def.path !== top.def.path || stringifyQuery(last.query) !== stringifyQuery(top.query)) return []
+    return top.def.tab ? [] : entries
   }
 
   /** Closes the given entries in the order given (top first); tab entries leave the tab layer too. */
@@ -388,7 +449,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   function start(fallback: string) {
     if (started) return
     started = true
-    const found = routeFromLocation() ?? lookup(fallback)
+    const addressed = routeFromLocation()
+    const found = addressed ?? lookup(fallback)
     if (win) win.addEventListener('popstate', onPopState)
     onGuard = false
     if (!found) return
@@ -397,7 +459,13 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       const { entry } = tabEntry(found.def)
       setStack([entry], 'start')
     } else {
-      setStack([makeEntry(found.def, found.query)], 'start')
+      // after a reload the screens beneath come back, drawn only once back reaches them
+      const beneath = (addressed ? keptBeneath(addressed) : []).map(({ def, query }) => {
+        const entry = def.tab ? tabEntry(def).entry : makeEntry(def, query)
+        entry.restored = true
+        return entry
+      })
+      setStack([...beneath, makeEntry(found.def, found.query)], 'start')
     }
     // this entry becomes the base; entries of earlier runs stay beneath it
     writeHistory('replace', 'base')

@@ -96,6 +96,36 @@ test.describe('browsing as a visitor', () => {
   })
 })
 
+test.describe('the demo video', () => {
+  test('plays from the server itself, with nothing asked of another address', async ({ page, baseURL }) => {
+    const outside: string[] = []
+    await page.route(
+      (u) => u.origin !== new URL(baseURL!).origin,
+      (route) => {
+        outside.push(route.request().url())
+        return route.abort()
+      },
+    )
+    await page.goto('/')
+    const body = screenBody(page, 'pages/index/index')
+    const video = screen(page, 'pages/index/index').locator('[data-block="Video"] video').first()
+    for (let i = 0; i < 20 && !(await video.isVisible()); i++) {
+      await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8))
+      await page.waitForTimeout(150)
+    }
+    await video.scrollIntoViewIfNeeded()
+    await expect(video).toHaveAttribute('poster', /\/file\/image\/video-poster\.png$/)
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5)
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.error, v.videoWidth])).toEqual([null, 480])
+    await shot(page, 'home-video-playing')
+    expect(outside).toEqual([])
+  })
+})
+
 test.describe('a reload on a deep screen', () => {
   test('keeps the way back: category → search → product → reload → back lands on the list, then on the category', async ({ page }) => {
     await page.goto('/pages/category/index')

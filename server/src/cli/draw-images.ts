@@ -4,6 +4,7 @@
  * clone has them without running this. JPEG names get real JPEG files (see ./jpeg.ts).
  */
 import { Resvg } from '@resvg/resvg-js'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -151,3 +152,24 @@ for (const p of pics) {
   writeFileSync(join(OUT, p.name), bytes)
 }
 console.log(`drew ${pics.length} pictures into ${OUT}`)
+
+// The demo video of the home page (a truck driving past, 4 s, 5 KB): H.264 baseline, which every
+// phone plays, with its index first so that playback starts at once. Needs ffmpeg (Debian's
+// package); without it the committed file stays.
+const VIDEO = 'demo-video.mp4'
+const filters = [
+  'drawbox=x=0:y=200:w=480:h=88:color=0x4a4e69:t=fill',
+  "drawbox=x='mod(t*120\\,600)-120':y=150:w=110:h=50:color=0xeb4343:t=fill",
+  "drawbox=x='mod(t*120\\,600)-10':y=162:w=30:h=38:color=0xf8a94e:t=fill",
+  "drawtext=font='WenQuanYi Micro Hei':text='走进我们的物流仓库':fontcolor=white:fontsize=28:x=(w-text_w)/2:y=40",
+  'format=yuv420p',
+].join(',')
+try {
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0x2b2d42:s=480x288:r=15:d=4', '-vf', filters],
+    ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-crf', '30', '-movflags', '+faststart', '-an', join(OUT, VIDEO)],
+  ])
+  console.log(`made ${VIDEO}`)
+} catch (err) {
+  console.log(`${VIDEO} kept as it is (ffmpeg: ${(err as Error).message.split('\n')[0]})`)
+}

@@ -135,6 +135,13 @@ describe('the demo layouts', () => {
       const set = b.set as { select?: { ProductIds?: number[]; CouponIds?: number[]; ids?: number[] }; Id?: number }
       for (const id of set.select?.ProductIds ?? []) expect(exists('products', id), `product ${id}`).toBe(true)
       for (const id of set.select?.CouponIds ?? []) expect(exists('sales_coupons', id), `coupon ${id}`).toBe(true)
+      // videos too are files of our own, so they play without any outside address
+      if (b.name === 'Video') {
+        const video = String((b.set as { video?: unknown }).video)
+        expect(video, 'video').toMatch(/^\/file\/image\/[\w-]+\.mp4$/)
+        const res = await app.inject({ method: 'GET', url: video, headers: { range: 'bytes=0-99' } })
+        expect([res.statusCode, res.headers['content-type'], res.rawPayload.length]).toEqual([206, 'video/mp4', 100])
+      }
       if (b.name === 'Article') for (const id of set.select?.ids ?? []) expect((await get(`/api/Article/${id}`)).success).toBe(true)
       if (b.name === 'Sales') {
         const covered = app.db.prepare('SELECT product_id AS id FROM promotion_products WHERE promotion_id = ?').all(set.Id) as { id: number }[]

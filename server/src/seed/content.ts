@@ -152,7 +152,7 @@ function homeLayout(): HomeLayout {
       block('Article', { select: { ids: DEMO.articles }, img: '', bgc: '#ffffff' }),
       block('SplitLine', { linestyle: 2, borderstyle: 2, txtcolor: '#dddddd', txt: '', bgc: '#ffffff', bgctype: 1, padding: 8 }),
       block('Video', {
-        video: 'https://interactive-examples.mdn.mozilla.net/media/cc0-videos/flower.mp4',
+        video: img('demo-video.mp4'),
         img: img('video-poster.png'),
       }),
       block('SplitLine', { linestyle: 1, borderstyle: 1, txtcolor: '#ffffff', txt: '', bgc: '#f5f5f5', bgctype: 1, padding: 6 }),
@@ -185,7 +185,7 @@ function newArrivalsPage(): CustomPageLayout {
         { src: img('ad-1.png'), type: 0, link: product(DEMO.products[2], '新品推荐'), hotlinkList: [] },
       ]),
       block('SplitLine', { linestyle: 2, borderstyle: 3, txtcolor: '#cccccc', txt: '', bgc: '#ffffff', bgctype: 1, padding: 10 }),
-      block('Video', { video: 'https://interactive-examples.mdn.mozilla.net/media/cc0-videos/flower.mp4', img: '' }),
+      block('Video', { video: img('demo-video.mp4'), img: '' }),
       block('Title', { txt: '去品牌专区看看', align: 'left', fontsize: 15, txtcolor: '#eb4343', bgc: '#ffffff', link: custom(CUSTOM_PAGE_IDS[1], '品牌专区') }),
       // product lists are home-page blocks; a custom page leaves this slot empty
       block('Product', { selecttype: 1, select: { ProductIds: [] }, productcount: 4, productstyle: 1, bgc: '#ffffff' }),

@@ -263,8 +263,7 @@ test.describe('supplier changes @exclusive', () => {
     await supplier('revoke-sessions', 'buyer')
     const calls = envelopes(page)
 
-    // the next request that needs the login: the cart tab loads the cart (the category tab's
-    // products are shown to visitors too, so a login that ended is not refused there)
+    // the next request that needs the login: the cart tab loads the cart (browsing needs none)
     await footerTab(page, cartTab).click()
     await expect.poll(() => calls.find((c) => c.body.statusCode === 401)).toBeTruthy()
     const refused = calls.find((c) => c.body.statusCode === 401)!

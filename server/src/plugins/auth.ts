@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import type { FastifyRequest } from 'fastify'
 import { RENEW_HEADERS } from '@velkaro/contract'
 import { sessionsRepo, type SessionUser, type SessionsRepo } from '../repo/sessions'
 import { unauthorized, forbidden } from '../lib/errors'
@@ -24,6 +25,11 @@ const bearer = (v: string | string[] | undefined) => {
   const s = Array.isArray(v) ? v[0] : v
   if (!s) return ''
   return s.startsWith('Bearer ') ? s.slice(7).trim() : s.trim()
+}
+
+/** Whether the request names a login (a token) that is no longer valid: a visitor names none. */
+export function loginEnded(request: FastifyRequest): boolean {
+  return !request.user && !!(bearer(request.headers.authorization) || bearer(request.headers['x-authorization']))
 }
 
 /** Throws the 401 failure unless somebody is logged in; returns the caller. */

@@ -122,6 +122,9 @@ describe('product query', () => {
     // filters and keywords work for visitors too
     const kw = await call(app, visitor, `/api/Product?pageSize=100&keyword=${encodeURIComponent('VK101')}`)
     expect(kw.data.data.map((p: { id: number }) => p.id)).toContain(10)
+    // a login that has ended is said to be over, not silently served list prices
+    const ended = await app.inject({ method: 'GET', url: '/api/Product', headers: { authorization: 'Bearer nope' } })
+    expect(ended.json()).toMatchObject({ success: false, statusCode: 401, message: '登录已失效，请重新登录' })
     const c = await call(app, buyer, '/api/Product?ProductIds=10')
     expect(v.data.data[0]).toMatchObject({ id: 10, productCode: 'VK1010', price: 138, unitName: '箱' })
     expect(c.data.data[0]).toMatchObject({ id: 10, price: 115, goodsCode: 'VK1010', attributes: [] })

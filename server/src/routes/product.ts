@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { needUser } from '../plugins/auth'
-import { notFound } from '../lib/errors'
+import { loginEnded, needUser } from '../plugins/auth'
+import { notFound, unauthorized } from '../lib/errors'
 import { idArg, pageArgs } from '../lib/args'
 import { productFilterFromQuery } from '../domain/catalogue'
 import { define } from './define'
@@ -38,7 +38,11 @@ export default async function routes(app: FastifyInstance) {
   // the same as the visitor list the home blocks of visitors ask for
   define(app, 'GetProduct', {
     config: { auth: 'optional' },
-    handler: async (request, reply) => okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request))),
+    handler: async (request, reply) => {
+      // a customer whose login has ended is told so, rather than shown the list prices unasked
+      if (loginEnded(request)) throw unauthorized()
+      return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request)))
+    },
   })
 
   define(app, 'GetVisitorProduct', {

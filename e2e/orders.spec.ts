@@ -155,6 +155,9 @@ test.describe('orders', () => {
   })
 
   test('a return of part of a delivered line, approved by the supplier, shows its refund', async ({ page, request }) => {
+    // the longest journey of the file (three return screens, the spec sheet, the supplier's steps):
+    // on a busy machine it runs past the default 30 s
+    test.slow()
     // 5 rolls of paper and 2 acrylic boards of 1.2 x 0.8 (sold by size)
     const order = await placeOrder(request, 'buyer', [line(24, 0, 5), line(49, 1, 2)])
     await delivered(order.id)

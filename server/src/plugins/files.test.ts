@@ -111,7 +111,7 @@ describe('client files', () => {
     expect(boot['/api/Setting']).toEqual(await api('GET', '/api/Setting'))
     expect(boot['/api/Product/Attribute/Selector']).toEqual(await api('GET', '/api/Product/Attribute/Selector?getAll=true'))
     expect(home.body).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js" fetchpriority="low">')
-    expect(home.body).toContain('<link rel="preload" as="style" href="/assets/home-1.css" fetchpriority="low">')
+    expect(home.body).toContain('<link rel="preload" as="style" crossorigin href="/assets/home-1.css" fetchpriority="low">')
     // only the home page; the build's notes are not served
     for (const url of ['/views/product/info?Id=1', '/views/product/index']) {
       const res = await app.inject({ url })

@@ -56,7 +56,7 @@ describe('the home screen\'s files', () => {
   it('are named in the head at low priority; none leave the page unchanged', () => {
     const page = '<html><head><title>t</title></head><body></body></html>'
     const html = withScreenFiles(page, { scripts: ['/assets/home.js'], styles: ['/assets/home.css'] })
-    expect(html).toContain('<link rel="preload" as="style" href="/assets/home.css" fetchpriority="low">')
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/home.css" fetchpriority="low">')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/home.js" fetchpriority="low">')
     expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('</head>'))
     expect(withScreenFiles(page, { scripts: [], styles: [] })).toBe(page)

@@ -114,8 +114,9 @@ export function screenFiles(manifest: unknown, source: string): { scripts: strin
 /** The page naming a screen's files for loading beside the entry script (unchanged without any). */
 export function withScreenFiles(html: string, files: { scripts: string[]; styles: string[] }): string {
   const links = [
-    // fetched now, applied when the screen's code takes them (no style sheet here holds up the page)
-    ...files.styles.map((href) => `<link rel="preload" as="style" href="${escapeAttr(href)}" fetchpriority="low">`),
+    // fetched now, applied when the screen's code takes them (no style sheet here holds up the page);
+    // the code asks for them in CORS mode, so the hint must too, or the file is fetched twice
+    ...files.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(href)}" fetchpriority="low">`),
     ...files.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttr(href)}" fetchpriority="low">`),
   ]
   return links.length ? intoHead(html, links.join('\n  ')) : html

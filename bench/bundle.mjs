@@ -4,14 +4,14 @@
 // home screen's chunk, and prints the gzipped JavaScript and CSS the browser fetches first. Then it
 // checks the figure in a browser: the server serves that build, Chromium opens the home page as a
 // visitor, and every script and style sheet it fetched until the network was quiet is counted.
-import { execSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { startServer } from './lib/server.mjs'
+import { chromiumPath, startServer } from './lib/server.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const BUDGET = { js: 100 * 1024, css: 25 * 1024 }
@@ -81,7 +81,7 @@ for (const kind of /** @type {const} */ (['js', 'css'])) {
 // the same in a browser: what the home page really fetches when it opens
 const server = await startServer({ appDir: outDir })
 try {
-  const executablePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+  const executablePath = chromiumPath()
   const browser = await chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] })
   const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   const fetched = new Set()

@@ -5,17 +5,16 @@
 // to the new total written into the page (handlers, derived values and the re-render), and to the
 // next frame after it. Budget: the re-total within one frame, 16 ms, for the median of the taps
 // (the worst is printed too: on a loaded machine single taps catch a collection or another process).
-import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+import { buildApp, chromiumPath, median, startServer, stopOnSignal } from './lib/server.mjs'
 
 const BUDGET_MS = 16
 const LINES = 200
 const TAPS = 10
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const chromePath = chromiumPath()
 const appDir = process.env.BENCH_APP_DIR || buildApp()
 const server = await startServer({ appDir })
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
@@ -26,7 +25,6 @@ const cleanup = async () => {
 }
 stopOnSignal(cleanup)
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 let failed = false
 const rows = []
 try {

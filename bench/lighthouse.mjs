@@ -6,12 +6,12 @@
 // a login; submission gets two cart lines handed over, as "结算" writes them). The HTTP cache is
 // emptied before every run; the login and the hand-over (local storage) are kept. A page passes
 // with performance ≥ 95, LCP ≤ 2.0 s and CLS ≤ 0.05.
-import { execSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildApp, freePort, root, startServer, stopOnSignal } from './lib/server.mjs'
+import { buildApp, chromiumPath, freePort, median, root, startServer, stopOnSignal } from './lib/server.mjs'
 
 const TARGET = 95
 const LCP_BUDGET_MS = 2000
@@ -23,7 +23,7 @@ const keepDir = process.env.BENCH_REPORTS || null
 const pages = new Set((process.env.BENCH_PAGES || 'home,list,detail,cart,submit').split(',').map((s) => s.trim()))
 const cdpPort = process.env.BENCH_CDP_PORT ? Number(process.env.BENCH_CDP_PORT) : await freePort()
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const chromePath = chromiumPath()
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
 
 // BENCH_APP_DIR=<folder>: measure that build instead of a fresh one (to compare two builds)
@@ -66,7 +66,6 @@ function run(cmd, args) {
   })
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function waitForBrowser() {
   const deadline = Date.now() + 30_000

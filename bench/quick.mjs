@@ -6,10 +6,9 @@
 // 200th line of the table has been written into the page, the server's check included. The table
 // is emptied before each run, so every run draws all 200 lines anew. Budget: 1 s, for the median
 // of the runs (the worst is printed too).
-import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+import { buildApp, chromiumPath, median, startServer, stopOnSignal } from './lib/server.mjs'
 
 const BUDGET_MS = 1000
 const LINES = 200
@@ -17,7 +16,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 5)
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 const QUICK = 'views/order/quick'
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const chromePath = chromiumPath()
 const appDir = process.env.BENCH_APP_DIR || buildApp()
 const server = await startServer({ appDir, env: { VELKARO_SEED_PRODUCTS: '300' } })
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
@@ -62,7 +61,6 @@ async function orderableCodes(token) {
   return codes.filter((_, i) => fits(checked[i])).slice(0, LINES)
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const times = []
 let lines = 0
 try {

@@ -3,15 +3,14 @@
 // phone size with touch and the CPU slowed down 4x (as Lighthouse's mobile profile), the demo buyer
 // logged in. Each tap is one interaction of the Event Timing API; its duration runs from the touch
 // to the next frame painted after the handlers ran. Budget: 100 ms per tap.
-import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+import { buildApp, chromiumPath, startServer, stopOnSignal } from './lib/server.mjs'
 
 const BUDGET_MS = 100
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const chromePath = chromiumPath()
 const appDir = buildApp()
 const server = await startServer({ appDir })
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })

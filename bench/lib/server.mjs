@@ -1,6 +1,6 @@
 // Shared by the benchmarks: build the app into a folder of their own and run the reference server
 // on a fresh database in a temp folder, on loopback.
-import { spawn, spawnSync } from 'node:child_process'
+import { execSync, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -120,3 +120,10 @@ export function supplier(dbFile, ...args) {
 export function stopOnSignal(stop) {
   for (const s of ['SIGINT', 'SIGTERM']) process.once(s, () => stop().finally(() => process.exit(130)))
 }
+
+/** The Chromium the benchmarks drive: `CHROME_PATH`, or the system's `chromium`. */
+export const chromiumPath = () =>
+  process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+
+/** The middle value (the upper one of an even count). */
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -1,22 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { login, toast, url } from './support/app'
+import { apiAsPage, login, toast, url } from './support/app'
 
 /** The live screen of a route (screens beneath the top one stay in the DOM, hidden). */
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-async function token(page: Page): Promise<string> {
-  const t = await page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""'))
-  expect(t, 'stored access token').toMatch(/^Bearer /)
-  return t
-}
-
-async function api(request: APIRequestContext, page: Page, path: string) {
-  const res = await request.get(path, { headers: { Authorization: await token(page) } })
-  const body = await res.json()
-  expect(body.success, `${path}: ${body.message}`).toBe(true)
-  return body.data
-}
 
 /** Sets a stepper by typing, as a person does, and leaves the field. */
 async function typeQuantity(row: ReturnType<Page['locator']>, value: string) {
@@ -71,7 +58,7 @@ test.describe('catalogue', () => {
     await list.getByText('默认排序').click()
     await page.getByRole('option', { name: '价格升序' }).or(page.locator('.van-dropdown-item__option', { hasText: '价格升序' })).first().click()
 
-    const want = await api(request, page, '/api/Product?pageNumber=1&pageSize=10&productBrandIds=1&sidx=price&sort=0')
+    const want = await apiAsPage(request, page, '/api/Product?pageNumber=1&pageSize=10&productBrandIds=1&sidx=price&sort=0')
     const names = want.data.map((p: { productName: string }) => p.productName)
     expect(names.length).toBeGreaterThan(1)
     await expect(list.locator('.product-item__name')).toHaveText(names)
@@ -106,7 +93,7 @@ test.describe('catalogue', () => {
     await typeQuantity(rowL, '1.5')
     await expect(rowL.getByRole('spinbutton')).toHaveValue(/^1\.50?$/)
 
-    const before = await api(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')
+    const before = await apiAsPage(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')
     const qty = (lines: any[], attr: string) =>
       lines
         .filter((l) => l.goodsCode === 'VK1032' && l.attributes.map((a: any) => a.attributeValue).join('/') === attr)
@@ -116,7 +103,7 @@ test.describe('catalogue', () => {
 
     await popup.getByRole('button', { name: '加入购物车' }).click()
     await expect(popup).toBeHidden()
-    const after = await api(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')
+    const after = await apiAsPage(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')
     expect(qty(after.data, `${g0.trim()}/M`) - qty(before.data, `${g0.trim()}/M`)).toBe(3)
     expect(qty(after.data, `${g1.trim()}/L`) - qty(before.data, `${g1.trim()}/L`)).toBe(1.5)
 
@@ -214,13 +201,13 @@ test.describe('catalogue', () => {
     const sub = column.getByRole('tab').nth(1)
     const subName = (await sub.innerText()).trim()
     await sub.click()
-    const tree = await api(request, page, '/api/Product/Category?getAll=true')
+    const tree = await apiAsPage(request, page, '/api/Product/Category?getAll=true')
     const top = tree.find((c: any) => c.categoryName === '清洁用品')
     const subCat = top.childrens.find((c: any) => c.categoryName === subName)
     if (subCat.childrens?.length) await column.getByRole('tab').nth(1).click()
     const chosenName = subCat.childrens?.length ? subCat.childrens[0].categoryName : subName
     const chosenId = subCat.childrens?.length ? subCat.childrens[0].id : subCat.id
-    const want = await api(request, page, `/api/Product?pageNumber=1&pageSize=10&mainProductCategoryId=${chosenId}`)
+    const want = await apiAsPage(request, page, `/api/Product?pageNumber=1&pageSize=10&mainProductCategoryId=${chosenId}`)
     expect(want.data.length).toBeGreaterThan(0)
     await expect(column.getByRole('tab', { name: chosenName })).toHaveAttribute('aria-selected', 'true')
     await expect(cat.locator('.product-item__name')).toHaveText(want.data.map((p: any) => p.productName))
@@ -328,7 +315,7 @@ test.describe('catalogue', () => {
     const pen = tab.locator('.product-item', { hasText: '中性笔 0.5mm 子弹头' })
     await typeQuantity(paper, '2')
     await typeQuantity(pen, '0.5')
-    const lines = async () => (await api(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')).data as any[]
+    const lines = async () => (await apiAsPage(request, page, '/api/ShoppingCart?pageSize=100&pageIndex=1')).data as any[]
     const qty = (all: any[], code: string) => all.filter((l) => l.goodsCode === code).reduce((s, l) => s + Number(l.quantity), 0)
     const before = await lines()
     await tab.getByRole('button', { name: '加入购物车' }).click()

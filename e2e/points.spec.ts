@@ -1,26 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { login, screen, toast, url } from './support/app'
+import { apiAsPage, login, screen, toast, url } from './support/app'
 import { supplier } from './support/supplier'
 
 const HAND_OVER_KEY = 'Tivmar_SubmitPointOrderData'
 
-async function token(page: Page): Promise<string> {
-  const t = await page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""'))
-  expect(t, 'stored access token').toMatch(/^Bearer /)
-  return t
-}
-
-async function api(request: APIRequestContext, page: Page, path: string) {
-  const res = await request.get(path, { headers: { Authorization: await token(page) } })
-  const body = await res.json()
-  expect(body.success, `${path}: ${body.message}`).toBe(true)
-  return body.data
-}
-
 /** The balance as the server has it now. */
 const serverScore = async (request: APIRequestContext, page: Page): Promise<number> =>
-  (await api(request, page, '/api/Layout/Mine')).score
+  (await apiAsPage(request, page, '/api/Layout/Mine')).score
 
 const handOver = (page: Page) => page.evaluate((key) => localStorage.getItem(key), HAND_OVER_KEY)
 
@@ -41,7 +28,7 @@ test.describe('points', () => {
 
     await home.getByRole('button', { name: '积分明细' }).click()
     const history = screen(page, 'views/point/details')
-    const first = (await api(request, page, '/api/Customer/BonusScore?pageNumber=1&pageSize=10')).data[0]
+    const first = (await apiAsPage(request, page, '/api/Customer/BonusScore?pageNumber=1&pageSize=10')).data[0]
     const card = history.getByRole('listitem').first()
     await expect(card).toContainText(`${first.isUsed ? '-' : '+'}${first.score}`)
     await expect(card).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
@@ -102,7 +89,7 @@ test.describe('points', () => {
     await expect(giftCard(shop, '荧光笔 6色套装').getByRole('spinbutton')).toHaveValue('0')
 
     // the point order heads the point-order list of the points home
-    const orders = await api(request, page, '/api/Order/Credit?keyword=&orderTimeScope=&orderStates=&pageNumber=1&pageSize=10')
+    const orders = await apiAsPage(request, page, '/api/Order/Credit?keyword=&orderTimeScope=&orderStates=&pageNumber=1&pageSize=10')
     expect(orders.data[0]).toMatchObject({ totalAmount: 1920, isPoint: true })
     await page.goBack()
     await expect(page).toHaveURL(url('views/point/index'))

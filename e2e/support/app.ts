@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = 'velkaro123'
 
@@ -78,4 +78,19 @@ export async function pullDown(page: Page, from = 200, to = 500, x = 187): Promi
   }
   await touch('touchEnd')
   await cdp.detach()
+}
+
+/** The access token the app keeps for the logged-in user. */
+async function storedToken(page: Page): Promise<string> {
+  const t = await page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""'))
+  expect(t, 'stored access token').toMatch(/^Bearer /)
+  return t
+}
+
+/** A GET with the page's own login, answering the envelope's data (the call must succeed). */
+export async function apiAsPage(request: APIRequestContext, page: Page, path: string) {
+  const res = await request.get(path, { headers: { Authorization: await storedToken(page) } })
+  const body = await res.json()
+  expect(body.success, `${path}: ${body.message}`).toBe(true)
+  return body.data
 }

@@ -12,6 +12,9 @@ import type { DB } from '../plugins/db'
 import { badRequest } from '../lib/errors'
 import { localDateTime } from '../lib/clock'
 import { orderKeys } from '../repo/orderKeys'
+import { orders } from '../repo/order'
+import { writeTransaction } from '../repo/transaction'
+import { DOUBLE_SUBMIT_SECONDS } from './orderInput'
 
 /** Hours a key is kept. */
 export const KEY_HOURS = 24
@@ -40,7 +43,7 @@ export interface Keyed {
  * the caller's transaction, before placing, and records the key with the order placed.
  * Answers `replay(orderId)` for a repeat.
  */
-export function onceForKey<T>(db: DB, k: Keyed, place: () => { orderId: number; answer: T }, replay: (orderId: number) => T): T {
+function onceForKey<T>(db: DB, k: Keyed, place: () => { orderId: number; answer: T }, replay: (orderId: number) => T): T {
   const repo = orderKeys(db)
   const since = localDateTime(new Date(k.now.getTime() - KEY_HOURS * 3600_000))
   const earlier = repo.find(k.userId, k.key, since)
@@ -65,11 +68,43 @@ export function isKeyTaken(e: unknown): boolean {
  * look-up and our insert (only possible across processes), runs it once more: the look-up then
  * finds the key and answers the first order.
  */
-export function runKeyed<T>(tx: () => T, keyed: boolean): T {
+function runKeyed<T>(tx: () => T, keyed: boolean): T {
   try {
     return tx()
   } catch (e) {
     if (keyed && isKeyTaken(e)) return tx()
     throw e
   }
+}
+
+export interface Submission {
+  userId: number
+  /** the request's idempotency key; null: none sent */
+  key: string | null
+  /** fingerprint told apart under the same key */
+  bodyHash: string
+  /** fingerprint of the short double-submit check of requests without a key */
+  print: string
+  now: Date
+}
+
+/**
+ * Places an order at most once, in a write transaction taken at its start: with a key, once per
+ * key; without one, a request whose fingerprint matches an order placed in the last
+ * DOUBLE_SUBMIT_SECONDS answers that order, marked repeated.
+ */
+export function submitOnce<T>(db: DB, s: Submission, place: () => number, answerOf: (id: number, repeated: boolean) => T): T {
+  const tx = writeTransaction(db, () => {
+    if (s.key !== null) {
+      return onceForKey(db, { userId: s.userId, key: s.key, bodyHash: s.bodyHash, now: s.now }, () => {
+        const id = place()
+        return { orderId: id, answer: answerOf(id, false) }
+      }, (id) => answerOf(id, false))
+    }
+    const since = localDateTime(new Date(s.now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000))
+    const earlier = orders(db).recentSubmit(s.userId, s.print, since)
+    if (earlier !== null) return answerOf(earlier, true)
+    return answerOf(place(), false)
+  })
+  return runKeyed(tx, s.key !== null)
 }

@@ -9,7 +9,6 @@
  */
 import type { OrderSku, Settlement, SubmitResult } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
-import { writeTransaction } from '../repo/transaction'
 import { badRequest } from '../lib/errors'
 import { fromCents } from '../lib/money'
 import { stockToH } from '../lib/quantity'
@@ -23,9 +22,9 @@ import { coupons } from '../repo/coupon'
 import { carts } from '../repo/cart'
 import { orders, type NewLine } from '../repo/order'
 import { discountOf, orderBonus, priceLines, settle, wireSettlementLine, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
-import { onceForKey, runKeyed } from './orderKeys'
+import { submitOnce } from './orderKeys'
 import { initialOrderState } from './orderFlow'
-import { DOUBLE_SUBMIT_SECONDS, assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
+import { assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
 
 function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): SettlementResult {
   const at = new Date(now)
@@ -161,17 +160,6 @@ export function submitOrder(
     return id
   }
 
-  const tx = writeTransaction(db, () => {
-    if (key !== null) {
-      const bodyHash = fingerprint({ refs, address, userCouponId, clearCart, p: 0 })
-      return onceForKey(db, { userId: user.userId, key, bodyHash, now }, () => {
-        const id = place()
-        return { orderId: id, answer: answerOf(id, false) }
-      }, (id) => answerOf(id, false))
-    }
-    const earlier = repo.recentSubmit(user.userId, print, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
-    if (earlier !== null) return answerOf(earlier, true)
-    return answerOf(place(), false)
-  })
-  return runKeyed(tx, key !== null)
+  const bodyHash = fingerprint({ refs, address, userCouponId, clearCart, p: 0 })
+  return submitOnce(db, { userId: user.userId, key, bodyHash, print, now }, place, answerOf)
 }

@@ -5,7 +5,6 @@
 import type { PointSettlement, PointSettlementLine, SubmitResult } from '@velkaro/contract'
 import { POINT_RECORD_TYPE } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
-import { writeTransaction } from '../repo/transaction'
 import { badRequest, notFound } from '../lib/errors'
 import { parseQuantity, quantityMessage } from '../lib/quantity'
 import { idArg } from '../lib/args'
@@ -14,8 +13,8 @@ import { parseAttributes } from '../repo/attributes'
 import { orders } from '../repo/order'
 import { points } from '../repo/point'
 import { initialOrderState } from './orderFlow'
-import { onceForKey, runKeyed } from './orderKeys'
-import { DOUBLE_SUBMIT_SECONDS, assertMayOrder, fingerprint, readAddress, type Caller } from './orderInput'
+import { submitOnce } from './orderKeys'
+import { assertMayOrder, fingerprint, readAddress, type Caller } from './orderInput'
 
 /** Units of one gift a point order may ask for. */
 const MAX_GIFT_QUANTITY = 99999
@@ -163,16 +162,5 @@ export function submitPointOrder(
     }
     return id
   }
-  const tx = writeTransaction(db, () => {
-    if (key !== null) {
-      return onceForKey(db, { userId: user.userId, key, bodyHash: print, now }, () => {
-        const id = place()
-        return { orderId: id, answer: answerOf(id, false) }
-      }, (id) => answerOf(id, false))
-    }
-    const earlier = repo.recentSubmit(user.userId, print, localDateTime(new Date(now.getTime() - DOUBLE_SUBMIT_SECONDS * 1000)))
-    if (earlier !== null) return answerOf(earlier, true)
-    return answerOf(place(), false)
-  })
-  return runKeyed(tx, key !== null)
+  return submitOnce(db, { userId: user.userId, key, bodyHash: print, print, now }, place, answerOf)
 }

@@ -12,6 +12,7 @@ import { installLinks } from '@/platform/app-nav'
 import { findRoute, HOME } from '@/router/routes'
 import { installRequest } from '@/config/request'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { installAccessibility } from '@/platform/a11y'
 import { useStore } from '@/store'
 // small modules the first screen of nearly every launch needs (picture addresses, the picture
 // gate, the pull-down and carousel styles): in the main bundle and its style sheet, instead of a
@@ -56,6 +57,7 @@ setTimeout(() => {
 setTimeout(() => {
   app.mount('#app')
   closeLaunchScreenLater()
+  installAccessibility()
 }, 0)
 
 // 8. the service worker that keeps the app for offline use, once the page has loaded (it fetches

@@ -1,11 +1,22 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { AxeScreens, describeFindings } from './axe'
 
+export interface JourneyOptions {
+  /** Run axe on every screen the journey shows (once per route); on by default. */
+  axeScreens: boolean
+}
+
+/**
 /**
  * The journeys' `test`: every page of the test is watched, and an uncaught error in any of them,
  * or anything the page's Content-Security-Policy refused, fails the test, even when every step
- * passed.
+ * passed. Each screen the test's page shows is checked with axe once per route, and a serious or
+ * critical finding fails the test as well; `test.use({ axeScreens: false })` turns that off (a
+ * journey that only drives faults, say), and the `axe` fixture checks a state by hand
+ * (`await axe.check('spec popup')`).
  */
-export const test = base.extend<{ pageErrors: string[]; policyViolations: string[] }>({
+export const test = base.extend<JourneyOptions & { pageErrors: string[]; policyViolations: string[]; axe: AxeScreens }>({
+  axeScreens: [true, { option: true }],
   pageErrors: [
     async ({ context }, use) => {
       const errors: string[] = []
@@ -36,6 +47,16 @@ export const test = base.extend<{ pageErrors: string[]; policyViolations: string
       context.on('page', watch)
       await use(violations)
       expect([...new Set(violations)], 'what the page policy refused').toEqual([])
+    },
+    { auto: true },
+  ],
+  axe: [
+    async ({ page, axeScreens }, use) => {
+      const screens = new AxeScreens(page, axeScreens)
+      await use(screens)
+      if (!axeScreens) return
+      await screens.flush()
+      expect(screens.findings, `accessibility findings:\n${describeFindings(screens.findings)}`).toEqual([])
     },
     { auto: true },
   ],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readable } from '@/platform/theme'
 import { defineComponent, h, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -145,7 +146,7 @@ describe('ShowModal', () => {
     useStore().SetPageColor({ MainColor: '#00aa00' })
     const success = vi.fn()
     await page.ShowModal({ title: '提示', content: '确定删除？', NotShowCancel: true, success })
-    expect(fx.confirms[0]).toMatchObject({ title: '提示', content: '确定删除？', notShowCancel: true, confirmColor: '#00aa00' })
+    expect(fx.confirms[0]).toMatchObject({ title: '提示', content: '确定删除？', notShowCancel: true, confirmColor: readable('#00aa00') })
     expect(success).toHaveBeenCalledTimes(1)
     fx.confirmAnswer = false
     await page.ShowModal({ content: 'x', success })

@@ -4,6 +4,7 @@ import { computed, ref, unref, type Ref } from 'vue'
 import { feedback, media, nav, PageTo as platformPageTo } from '@/platform'
 import { onHide, onUnload, useScreen } from '@/platform/lifecycle'
 import { useStore } from '@/store'
+import { DEFAULT_AUX, DEFAULT_MAIN, readable, safeColour } from '@/platform/theme'
 import { HOME } from '@/router/routes'
 import * as tk from './toolkit'
 import { componentBtnLoading } from './screenState'
@@ -84,7 +85,7 @@ export function usePage() {
         notShowCancel: options.NotShowCancel === true,
         confirmText: options.confirmText,
         cancelText: options.cancelText,
-        confirmColor: store.MainColor,
+        confirmColor: readable(safeColour(store.MainColor, DEFAULT_MAIN)),
       })
       .then((ok: boolean) => {
         if (ok) options.success?.()
@@ -183,8 +184,9 @@ export function usePage() {
     FileUrl,
     LocalImgFileUrl,
     InputMax: tk.InputMax,
-    MainColor: computed(() => store.MainColor),
-    AuxiliaryColor: computed(() => store.AuxiliaryColor),
+    // readable shades of the theme colours (a pale one from the server is darkened for text)
+    MainColor: computed(() => readable(safeColour(store.MainColor, DEFAULT_MAIN))),
+    AuxiliaryColor: computed(() => readable(safeColour(store.AuxiliaryColor, DEFAULT_AUX))),
     ReLoadForm: computed(() => store.ReLoadForm),
     ProvisionalForm: computed(() => store.ProvisionalForm),
     PageIndex: ref(1),

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readable } from './theme'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -186,11 +187,11 @@ describe('screen lifecycle driven by the stack', () => {
     spy.mockRestore()
   })
 
-  it('feeds the theme colours of the store into CSS variables and the toolkit', () => {
+  it('feeds the theme colours of the store into CSS variables and the toolkit, in shades that read', () => {
     const root = document.documentElement.style
-    expect(root.getPropertyValue('--main-color')).toBe('#1989fa')
-    expect(root.getPropertyValue('--aux-color')).toBe('#ff976a')
-    expect(root.getPropertyValue('--van-primary-color')).toBe('#1989fa')
+    expect(root.getPropertyValue('--main-color')).toBe(readable('#1989fa'))
+    expect(root.getPropertyValue('--aux-color')).toBe(readable('#ff976a'))
+    expect(root.getPropertyValue('--van-primary-color')).toBe(readable('#1989fa'))
   })
 
   it('draws the navigation bar with the title and a back arrow only when a screen lies beneath', async () => {

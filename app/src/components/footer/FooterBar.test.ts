@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readable } from '@/platform/theme'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -37,8 +38,11 @@ describe('FooterBar', () => {
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
     const imgs = w.findAll('img').map((i) => i.attributes('src'))
     expect(imgs).toEqual([`${store.APIUrl}/i0.png`, `${store.APIUrl}/a2.png`, 'https://cdn/i3.png'])
-    expect(tabs[1].find('.footer-bar__label').attributes('style')).toMatch(/#00ff00|rgb\(0, 255, 0\)/)
-    expect(tabs[0].find('.footer-bar__label').attributes('style')).toMatch(/#7D7D7D|rgb\(125, 125, 125\)/i)
+    // the theme colour, in its shade that reads on white (a pale green is darkened)
+    const shade = readable('#00ff00')
+    const rgb = `rgb(${[1, 3, 5].map((i) => parseInt(shade.slice(i, i + 2), 16)).join(', ')})`
+    expect([`color: ${rgb};`, `color: ${shade};`]).toContain(tabs[1].find('.footer-bar__label').attributes('style'))
+    expect(tabs[0].find('.footer-bar__label').attributes('style')).toMatch(/#5f5f5f|rgb\(95, 95, 95\)/i)
     await tabs[0].trigger('click')
     expect(calls).toEqual([{ url: '/pages/index/index', type: 'switchTab' }])
   })

@@ -1,3 +1,4 @@
+import { PAGE_GROUND, readable } from '@/platform/theme'
 // Reading block settings defensively. Layout documents come from the operator's editor as JSON, so a
 // setting may be missing, null, a number sent as text, or plain garbage; blocks go through these
 // helpers and fall back to their defaults instead of drawing "NaNpx" or throwing while rendering.
@@ -53,6 +54,15 @@ export function color(v: unknown, fallback = ''): string {
   if (typeof v !== 'string') return fallback
   const c = v.trim()
   return c !== '' && SAFE_COLOR.test(c) ? c : fallback
+}
+
+/**
+ * A text colour from the layout, in a shade that reads on its ground (the block's background when
+ * that is a colour, else the page): a pale colour from the server is darkened, not shown unreadable.
+ */
+export function textColor(v: unknown, fallback: string, ground?: unknown): string {
+  const g = color(ground, '')
+  return readable(color(v, fallback), g && g !== 'transparent' ? g : PAGE_GROUND)
 }
 
 /** A length in design units (750 = the app width). */

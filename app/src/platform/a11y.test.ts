@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { applyAccessibility, installAccessibility } from './a11y'
+
+function dom(html: string): HTMLElement {
+  const root = document.createElement('div')
+  root.innerHTML = html
+  document.body.appendChild(root)
+  return root
+}
+
+describe('names for the parts Vant draws without them', () => {
+  it('stepper buttons and its number, named by the line it stands on', () => {
+    const root = dom(`<div data-sku="M_0"><span class="sku__name">M</span><div class="van-stepper">
+      <button class="van-stepper__minus"></button><input class="van-stepper__input"><button class="van-stepper__plus"></button></div></div>
+      <div class="van-stepper"><input class="van-stepper__input" aria-label="退货数量"></div>`)
+    applyAccessibility(root)
+    expect([...root.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual(['减少', 'M 数量', '增加', '退货数量'])
+  })
+
+  it('popups get their title as a name, toasts become messages, a feed a plain list', () => {
+    const root = dom(`<div class="van-popup" role="dialog"><div class="spec__title">选择规格</div></div>
+      <div class="van-popup" role="dialog" aria-label="搜索"></div>
+      <div class="van-popup van-toast" role="dialog">已加入</div>
+      <div class="van-popup" role="dialog"><i class="van-popup__close-icon"></i></div>
+      <div class="van-list" role="feed"></div>`)
+    applyAccessibility(root)
+    const [spec, search, toast, bare] = root.querySelectorAll('.van-popup')
+    expect(spec.getAttribute('aria-label')).toBe('选择规格')
+    expect(search.getAttribute('aria-label')).toBe('搜索')
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(bare.getAttribute('aria-label')).toBe('弹窗')
+    expect(bare.querySelector('i')!.getAttribute('aria-label')).toBe('关闭')
+    expect(root.querySelector('.van-list')!.hasAttribute('role')).toBe(false)
+  })
+
+  it('names what enters the page later', async () => {
+    const stop = installAccessibility(document)
+    const root = dom('')
+    root.innerHTML = '<button class="van-stepper__plus"></button>'
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.querySelector('button')!.getAttribute('aria-label')).toBe('增加')
+    stop()
+  })
+})

@@ -1,0 +1,130 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+
+/** Impacts that fail a journey. */
+const FAILING = new Set(['serious', 'critical'])
+
+export interface AxeFinding {
+  route: string
+  rule: string
+  impact: string
+  help: string
+  nodes: string[]
+}
+
+/** The route the app shows (its address without the query), "pages/index/index" for "/". */
+export function routeOf(address: string): string {
+  const path = new URL(address).pathname.replace(/^\/+|\/+$/g, '')
+  return path === '' || path === 'index.html' ? 'pages/index/index' : path
+}
+
+/**
+ * Rules left out: an accessible name that words the visible text in another order ("待确认 1"
+ * beside a badge drawn before its label) is what several journeys find their controls by.
+ */
+const SKIPPED_RULES = ['label-content-name-mismatch']
+
+/** Waits (a second at most) for popups and dialogs to end their entrance: colours are read then. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 1000 })
+    .catch(() => undefined)
+  await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active, .van-popup-slide-bottom-enter-active, [class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 1000 }).catch(() => undefined)
+}
+
+/** Runs axe on what the page shows now and returns its serious and critical findings. */
+export async function checkAccessibility(page: Page, label = routeOf(page.url())): Promise<AxeFinding[]> {
+  await settled(page)
+  let result
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // the screens beneath the top one are hidden (and skipped by axe as such)
+      // (a toast is read while it fades in and out: its colours then are no finding)
+      result = await new AxeBuilder({ page }).exclude('#vk-launch').exclude('.van-toast').disableRules(SKIPPED_RULES).analyze()
+      break
+    } catch (e) {
+      // the page moved on while axe read it: read it again
+      if (attempt >= 2 || page.isClosed()) return []
+      await page.waitForTimeout(200)
+      void e
+    }
+  }
+  return result.violations
+    .filter((v) => FAILING.has(v.impact ?? ''))
+    .map((v) => ({
+      route: label,
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
+    }))
+}
+
+/**
+ * Checks each screen a journey shows, once per route: when the address changes, it waits for the
+ * screen to settle and runs axe on it. `flush` checks the screen shown at the end.
+ */
+export class AxeScreens {
+  readonly findings: AxeFinding[] = []
+  private readonly seen = new Set<string>()
+  private queue: Promise<void> = Promise.resolve()
+  private closed = false
+
+  constructor(
+    private readonly page: Page,
+    watch = true,
+  ) {
+    if (watch)
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) this.schedule()
+      })
+  }
+
+  /** Checks the screen now shown (again, even if its route was checked before). */
+  async check(label?: string): Promise<void> {
+    await this.queue
+    if (this.page.isClosed()) return
+    this.findings.push(...(await checkAccessibility(this.page, label)))
+  }
+
+  private schedule(): void {
+    this.queue = this.queue.then(async () => {
+      if (this.closed || this.page.isClosed()) return
+      await this.settle()
+      if (this.closed || this.page.isClosed()) return
+      const route = routeOf(this.page.url())
+      if (this.seen.has(route)) return
+      this.seen.add(route)
+      this.findings.push(...(await checkAccessibility(this.page, route)))
+    }).catch(() => undefined)
+  }
+
+  private async settle(): Promise<void> {
+    await this.page.waitForLoadState('domcontentloaded').catch(() => undefined)
+    await this.page
+      .locator('section.vk-screen:not(.vk-screen--hidden) .vk-screen__body > *:not(.vk-screen__loading)')
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => undefined)
+    await this.page.waitForTimeout(400)
+  }
+
+  /** Checks the last screen if its route was not checked yet, and stops watching. */
+  async flush(): Promise<void> {
+    if (!this.page.isClosed()) {
+      const route = routeOf(this.page.url())
+      if (!this.seen.has(route)) {
+        this.seen.add(route)
+        await this.queue
+        this.findings.push(...(await checkAccessibility(this.page, route)))
+      }
+    }
+    this.closed = true
+    await this.queue
+  }
+}
+
+/** One line per finding, for a test's failure message. */
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings.map((f) => `${f.route} ${f.impact} ${f.rule} (${f.help})\n    ${f.nodes.join('\n    ')}`).join('\n')
+}

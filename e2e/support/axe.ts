@@ -49,8 +49,26 @@ export async function checkAccessibility(page: Page, label = routeOf(page.url())
       void e
     }
   }
+  // text beneath an open dialog's overlay is out of reach (and read through the overlay's shade)
+  const covered = new Set<string>()
+  for (const v of result.violations.filter((x) => x.id === 'color-contrast')) {
+    for (const n of v.nodes) {
+      const selector = n.target.join(' ')
+      const hidden = await page
+        .evaluate((sel) => {
+          const el = document.querySelector(sel)
+          if (!el) return true
+          const r = el.getBoundingClientRect()
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return !!top && !el.contains(top) && !top.contains(el) && !!top.closest('.van-overlay, .van-popup, .van-dialog')
+        }, selector)
+        .catch(() => false)
+      if (hidden) covered.add(selector)
+    }
+  }
   return result.violations
-    .filter((v) => FAILING.has(v.impact ?? ''))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !covered.has(n.target.join(' '))) } : v))
+    .filter((v) => v.nodes.length > 0 && FAILING.has(v.impact ?? ''))
     .map((v) => ({
       route: label,
       rule: v.id,

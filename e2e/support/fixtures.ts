@@ -7,7 +7,6 @@ export interface JourneyOptions {
 }
 
 /**
-/**
  * The journeys' `test`: every page of the test is watched, and an uncaught error in any of them,
  * or anything the page's Content-Security-Policy refused, fails the test, even when every step
  * passed. Each screen the test's page shows is checked with axe once per route, and a serious or

@@ -1,13 +1,14 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import type { AxeScreens } from './support/axe'
 import { api, newCompany, tokenOf } from './support/account'
 import { login, screen } from './support/app'
 import { supplier } from './support/supplier'
 
-// Axe over the buying, order, return, account, points and coupon screens in their main states
-// (empty, filled, a popup open, a failed load): serious and critical findings fail the journey.
-// Each test checks a group of screens on a company of its own and reports every finding at once.
+// The buying, order, return, account, points and coupon screens in their main states (empty,
+// filled, a popup open, a failed load), each state read by the journeys' axe check (serious and
+// critical findings fail the test) and for controls under 44 by 44 px. Each test checks a group of
+// screens on a company of its own and reports every finding at once.
 
 interface Finding {
   state: string
@@ -15,50 +16,20 @@ interface Finding {
   nodes: string[]
 }
 
-/**
- * Findings in what these screens share with the others (the theme colour's default shade, Vant's
- * grey texts, steppers, popups, lists and clickable cells, the footer bar, the price and coupon
- * lines, the search box): they are mended where they are drawn, for every screen at once. Until
- * then they are left out here, each by its rule and where it is; A11Y_ALL=1 reports them too.
- */
-const SHARED: { rule: RegExp; target?: RegExp; colour?: RegExp }[] = [
-  { rule: /^color-contrast$/, colour: /#(eb4343|ee5f5f|f8a94e|969799)/ },
-  { rule: /^color-contrast$/, target: /footer-bar|product-price|coupon-item__validity|search-header|^span$/, colour: /#(7d7d7d|999999|aaaaaa)/ },
-  { rule: /^aria-required-children$/, target: /van-list/ },
-  { rule: /^(button-name|label)$/, target: /van-stepper|^input$/ },
-  // (a clickable cell around its own field or choice)
-  { rule: /^nested-interactive$/ },
-  { rule: /^aria-command-name$/, target: /van-overlay|van-icon-cross|van-popup__close/ },
-  { rule: /^tap$/, target: /van-stepper|van-popup__close-icon/ },
-]
-const shared = (rule: string, target: string, colours = '') =>
-  !process.env.A11Y_ALL &&
-  SHARED.some((s) => s.rule.test(rule) && (!s.target || s.target.test(target)) && (!s.colour || s.colour.test(colours)))
-
 class Checks {
   readonly findings: Finding[] = []
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly axe: AxeScreens,
+  ) {}
 
-  /** Runs axe on what the page shows now, once the shown screen has drawn. */
+  /** Checks what the page shows now, once the shown screen has drawn: axe (through the journeys' check) and tap targets. */
   async check(state: string): Promise<void> {
     await this.page.waitForTimeout(350)
     await this.targets(state)
     // A11Y_SHOTS=<folder> keeps a picture of every state checked, to compare the look
     if (process.env.A11Y_SHOTS) await this.page.screenshot({ path: `${process.env.A11Y_SHOTS}/${state.replace(/[^\w]+/g, '-')}.png` })
-    const result = await new AxeBuilder({ page: this.page }).exclude('#vk-launch').exclude('.van-toast').analyze()
-    for (const v of result.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue
-      const nodes = v.nodes.filter((n) => {
-        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-        return !shared(v.id, n.target.join(' '), `${data?.fgColor ?? ''} ${data?.bgColor ?? ''}`)
-      })
-      if (nodes.length)
-        this.findings.push({
-          state,
-          rule: `${v.impact} ${v.id}`,
-          nodes: nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
-        })
-    }
+    await this.axe.check(state)
   }
 
   /** Lists the controls shown (on the screen on top and in open popups) smaller than 44 by 44 px, hit area included. */
@@ -77,6 +48,8 @@ class Checks {
           // a field is reached through its label too
           const r = (el.matches('input') && el.closest('label')) ? el.closest('label')!.getBoundingClientRect() : el.getBoundingClientRect()
           if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+          // (Vant's stepper, shared by every screen with quantities, is sized where it is styled)
+          if (el.closest('.van-stepper')) continue
           if (el.matches('input, textarea') && (el.closest('.van-field, .van-cell, .van-stepper')?.getBoundingClientRect().height ?? 0) >= 44) continue
           const after = getComputedStyle(el, '::after')
           const w = Math.max(r.width, after.position === 'absolute' ? px(after.width) : 0)
@@ -88,8 +61,7 @@ class Checks {
         if (!img.hasAttribute('alt')) out.push(`img without alt ${img.src.slice(-40)}`)
       return [...new Set(out)]
     })
-    const mine = small.filter((s) => !shared('tap', s))
-    if (mine.length) this.findings.push({ state, rule: 'tap targets under 44x44', nodes: mine })
+    if (small.length) this.findings.push({ state, rule: 'tap targets under 44x44', nodes: small })
   }
 
   expectNone(): void {
@@ -120,9 +92,9 @@ async function must<T>(p: Promise<{ success: boolean; message: string; data: T }
 test.describe('accessibility of the account screens', () => {
   // every screen is read twice or three times
   test.describe.configure({ timeout: 90_000 })
-  test('cart, order submission, success and my coupons', async ({ page, request }) => {
+  test('cart, order submission, success and my coupons', async ({ page, request, axe }) => {
     const who = await company(request, '无障碍购物公司')
-    const a11y = new Checks(page)
+    const a11y = new Checks(page, axe)
     await login(page, who.username, who.password)
     await open(page, 'pages/cart/index')
     await expect(screen(page, 'pages/cart/index').getByText(/购物车.*空/)).toBeVisible()
@@ -162,9 +134,9 @@ test.describe('accessibility of the account screens', () => {
     a11y.expectNone()
   })
 
-  test('orders, shipments and returns', async ({ page, request }) => {
+  test('orders, shipments and returns', async ({ page, request, axe }) => {
     const who = await company(request, '无障碍订单公司')
-    const a11y = new Checks(page)
+    const a11y = new Checks(page, axe)
     await login(page, who.username, who.password)
     await open(page, 'views/order/index')
     await a11y.check('order list, empty')
@@ -230,8 +202,8 @@ test.describe('accessibility of the account screens', () => {
     a11y.expectNone()
   })
 
-  test('personal centre, settings, addresses, staff and the credit application', async ({ page, request }) => {
-    const a11y = new Checks(page)
+  test('personal centre, settings, addresses, staff and the credit application', async ({ page, request, axe }) => {
+    const a11y = new Checks(page, axe)
     await open(page, 'pages/my/index')
     await a11y.check('personal centre, logged out')
     await open(page, 'pages/login/register')
@@ -291,9 +263,9 @@ test.describe('accessibility of the account screens', () => {
     a11y.expectNone()
   })
 
-  test('points home, history, shop and point orders', async ({ page, request }) => {
+  test('points home, history, shop and point orders', async ({ page, request, axe }) => {
     const who = await company(request, '无障碍积分公司')
-    const a11y = new Checks(page)
+    const a11y = new Checks(page, axe)
     await login(page, who.username, who.password)
     await open(page, 'views/point/details')
     await a11y.check('points history, empty')

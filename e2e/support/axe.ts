@@ -32,8 +32,30 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active, .van-popup-slide-bottom-enter-active, [class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 1000 }).catch(() => undefined)
 }
 
-/** Runs axe on what the page shows now and returns its serious and critical findings. */
+/**
+ * Runs axe on what the page shows now and returns its serious and critical findings. A contrast
+ * finding counts only when a second reading, half a second later, finds it too: a colour caught
+ * in a transition (a button taking its pressed shade, a sheet fading) is gone by then, a colour
+ * of the screen's own is not.
+ */
 export async function checkAccessibility(page: Page, label = routeOf(page.url())): Promise<AxeFinding[]> {
+  const first = await readAccessibility(page, label)
+  if (!first.some((f) => f.rule === 'color-contrast') || page.isClosed()) return first.map(withoutTargets)
+  await page.waitForTimeout(500).catch(() => undefined)
+  if (page.isClosed()) return first.map(withoutTargets)
+  const again = await readAccessibility(page, label)
+  const still = new Set(again.filter((f) => f.rule === 'color-contrast').flatMap((f) => f.targets))
+  return first
+    .map((f) => (f.rule === 'color-contrast' ? { ...f, nodes: f.nodes.filter((_, i) => still.has(f.targets[i])) } : f))
+    .filter((f) => f.nodes.length > 0)
+    .map(withoutTargets)
+}
+
+function withoutTargets({ targets: _targets, ...f }: AxeFinding & { targets: string[] }): AxeFinding {
+  return f
+}
+
+async function readAccessibility(page: Page, label: string): Promise<(AxeFinding & { targets: string[] })[]> {
   await settled(page)
   let result
   for (let attempt = 0; ; attempt++) {
@@ -84,6 +106,7 @@ export async function checkAccessibility(page: Page, label = routeOf(page.url())
       impact: v.impact ?? '',
       help: v.help,
       nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     }))
 }
 

@@ -42,8 +42,11 @@ test.describe('browsing as a visitor', () => {
     // a tap on the card's right-hand side (price row, beside the name) opens the detail
     const first = list.locator('.product-item').first()
     const name = (await first.locator('.product-item__name').innerText()).trim()
+    // (the point is taken once the card stands still and is known to be the element there: a card
+    // measured while its screen slid in, or while the page was read for the accessibility check,
+    // sent the tap elsewhere)
     const box = (await first.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width - 12, box.y + box.height - 12)
+    await first.tap({ position: { x: box.width - 12, y: box.height - 12 } })
     await expect(page).toHaveURL(url('views/product/info'))
     const detail = screen(page, 'views/product/info')
     await expect(detail.getByText(name).first()).toBeVisible()
@@ -89,7 +92,7 @@ test.describe('browsing as a visitor', () => {
     await shot(page, 'home-hot-row')
     const card = row.locator('.product-item').first()
     const box = (await card.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 8)
+    await card.tap({ position: { x: box.width / 2, y: box.height - 8 } })
     await expect(page).toHaveURL(url('views/product/info'))
     await page.goBack()
     await expect(page).not.toHaveURL(url('views/product/info'))

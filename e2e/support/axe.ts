@@ -161,7 +161,8 @@ export class AxeScreens {
 
   /** Checks the last screen if its route was not checked yet, and stops watching. */
   async flush(): Promise<void> {
-    if (!this.page.isClosed()) {
+    // (a test that never opened the app has no screen to check)
+    if (!this.page.isClosed() && this.page.url() !== 'about:blank') {
       const route = routeOf(this.page.url())
       if (!this.seen.has(route)) {
         this.seen.add(route)

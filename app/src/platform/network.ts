@@ -17,7 +17,7 @@ export function createNetworkState(win: NetworkWindow | null): Readonly<Ref<bool
 }
 
 /** true while the browser says it is online (it may still fail to reach the server). */
-const browserOnline = createNetworkState(typeof window !== 'undefined' ? window : null)
+export const browserOnline = createNetworkState(typeof window !== 'undefined' ? window : null)
 
 /** false from a request that found no connection until the next one that got an answer */
 const reachable = ref(true)

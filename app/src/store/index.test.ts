@@ -30,6 +30,7 @@ import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
 import { LOGIN_FAILED, useStore } from './index'
 import { BOOT_ELEMENT_ID, resetBoot } from '@/platform/boot'
+import { setReachable } from '@/platform/network'
 import { LOGIN_USER_INFO_KEY, LOGIN_VAL_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
 
 const env = (data: unknown) => ({ success: true, statusCode: 200, message: '', data })
@@ -199,6 +200,72 @@ describe('GetDefaultWapTempalte', () => {
     vi.mocked(LayoutApi.GetIndexTemplate).mockResolvedValueOnce(env('nonsense') as never)
     await s.GetDefaultWapTempalte()
     expect(s.MainColor).toBe('#eb4343')
+  })
+})
+
+describe('a start without a connection', () => {
+  const layout = [
+    { pageLayoutType: 0, data: JSON.stringify({ PageList: [{ name: 'Swiper' }], StyleForm: { MainColor: '#123456' } }) },
+    { pageLayoutType: 2, data: JSON.stringify({ isOpen: true, list: [{ id: 0, name: '首页', active: 'index' }] }) },
+  ]
+  const settings = { mallSetting: { mallName: 'Kept', privacyPolicy: '<p>terms</p>' } }
+  /** A start that loaded both launch answers, then a later start (a new store). */
+  async function keptFromEarlierStart() {
+    vi.mocked(LayoutApi.GetIndexTemplate).mockResolvedValueOnce(env(layout) as never)
+    vi.mocked(SettingApi.GetSettings).mockResolvedValueOnce(env(settings) as never)
+    await Promise.all([useStore().GetDefaultWapTempalte(), useStore().GetSettings()])
+    setActivePinia(createPinia())
+    return useStore()
+  }
+  const noConnection = { message: 'Failed to fetch' }
+
+  it('shows the layout and settings of the last start that had them, marked offline, until the server answers again', async () => {
+    const s = await keptFromEarlierStart()
+    setReachable(false)
+    try {
+      vi.mocked(LayoutApi.GetIndexTemplate).mockRejectedValueOnce(noConnection)
+      vi.mocked(SettingApi.GetSettings).mockRejectedValueOnce(noConnection)
+      await expect(s.GetDefaultWapTempalte()).resolves.toBeNull()
+      await expect(s.GetSettings()).resolves.toBeNull()
+    } finally {
+      setReachable(true)
+    }
+    expect(s.IndexStyleForm).toEqual([{ name: 'Swiper' }])
+    expect(s.FooterList.map((f) => f.url)).toEqual(['/pages/index/index'])
+    expect(s.MainColor).toBe('#123456')
+    expect(s.LayoutOfflineAt).toBeGreaterThan(0)
+    expect([s.MallSetting.mallName, s.SettingsFrom]).toEqual(['Kept', 'offline'])
+    // back online: the server's answers, no longer marked
+    vi.mocked(LayoutApi.GetIndexTemplate).mockResolvedValueOnce(env([]) as never)
+    vi.mocked(SettingApi.GetSettings).mockResolvedValueOnce(env({ mallSetting: { mallName: 'Now' } }) as never)
+    await Promise.all([s.GetDefaultWapTempalte(), s.GetSettings()])
+    expect([s.LayoutOfflineAt, s.MallSetting.mallName, s.SettingsFrom]).toEqual([0, 'Now', 'server'])
+  })
+
+  it('a failure of the server (the connection works) never shows the kept copy', async () => {
+    const s = await keptFromEarlierStart()
+    vi.mocked(LayoutApi.GetIndexTemplate).mockRejectedValueOnce(failure)
+    vi.mocked(SettingApi.GetSettings).mockRejectedValueOnce(failure)
+    await Promise.all([s.GetDefaultWapTempalte(), s.GetSettings()])
+    expect([s.IndexStyleForm, s.FooterList, s.LayoutOfflineAt]).toEqual([[], [], 0])
+    expect([s.MallSetting.mallName, s.SettingsFrom]).toEqual(['', 'failed'])
+  })
+
+  it('without a kept copy the settings are failed; a layout shown this run is not replaced by an older copy', async () => {
+    const s = useStore()
+    setReachable(false)
+    try {
+      vi.mocked(SettingApi.GetSettings).mockRejectedValueOnce(noConnection)
+      await s.GetSettings()
+      expect(s.SettingsFrom).toBe('failed')
+      mem.kv.set('Velkaro_OfflineLaunch', { layout: { at: 1, data: layout } })
+      s.SetIndexStyleForm([{ name: 'Shown' }] as never)
+      vi.mocked(LayoutApi.GetIndexTemplate).mockRejectedValueOnce(noConnection)
+      await s.GetDefaultWapTempalte()
+      expect([s.IndexStyleForm, s.LayoutOfflineAt]).toEqual([[{ name: 'Shown' }], 0])
+    } finally {
+      setReachable(true)
+    }
   })
 })
 

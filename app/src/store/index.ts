@@ -8,9 +8,11 @@ import * as SettingApi from '@/api/setting'
 import * as LayoutApi from '@/api/layout'
 import type { Envelope, LoginResult, SelectorEntry } from '@velkaro/contract'
 import { takeBootAnswer } from '@/platform/boot'
+import { online } from '@/platform/network'
 import {
   LOGIN_USER_INFO_KEY,
   LOGIN_VAL_KEY,
+  OFFLINE_LAUNCH_KEY,
   REFRESH_TOKEN_KEY,
   SEARCH_HISTORY_KEY,
   SUBMIT_ORDER_DATA_KEY,
@@ -85,6 +87,29 @@ export function recentLayout(store: object, maxAgeMs: number, now = Date.now()):
   return last && now - last.at <= maxAgeMs ? last.res : null
 }
 
+/** The launch answers kept for a start without a network: each as its envelope's data, and when it came. */
+interface OfflineLaunch {
+  layout?: { at: number; data: unknown }
+  settings?: { at: number; data: unknown }
+}
+
+function readOfflineLaunch(): OfflineLaunch {
+  const v = storage.get(OFFLINE_LAUNCH_KEY)
+  return isRecord(v) ? (v as OfflineLaunch) : {}
+}
+
+/** Keeps one launch answer that has just come (nothing is lost when the storage is full). */
+function keepForOffline(part: keyof OfflineLaunch, data: unknown, now = Date.now()): void {
+  storage.set(OFFLINE_LAUNCH_KEY, { ...readOfflineLaunch(), [part]: { at: now, data } })
+}
+
+/** The kept answer of a launch load that found no connection; never one for a failure of the server. */
+function keptWhileOffline(part: keyof OfflineLaunch): { at: number; data: unknown } | null {
+  if (online.value) return null
+  const kept = readOfflineLaunch()[part]
+  return isRecord(kept) && typeof kept.at === 'number' ? kept : null
+}
+
 export const useStore = defineStore('main', {
   state: () => ({
     APIUrl: APIURL,
@@ -104,6 +129,16 @@ export const useStore = defineStore('main', {
     ProvisionalForm: {} as Record<string, unknown>,
     LoginUserInfo: readStoredUser(),
     AttributeList: [] as SelectorEntry[],
+    /**
+     * When the home layout and footer bar shown are the copy kept from an earlier start (ms of
+     * that load), because this one found no connection; 0 while they are the server's of now.
+     */
+    LayoutOfflineAt: 0,
+    /**
+     * Where the platform settings shown come from: '' before the first answer, 'server', 'offline'
+     * (kept from an earlier start, as this one found no connection) or 'failed' (the defaults).
+     */
+    SettingsFrom: '' as '' | 'server' | 'offline' | 'failed',
   }),
 
   getters: {
@@ -234,13 +269,43 @@ export const useStore = defineStore('main', {
       nav.reLaunch(LOGIN_ROUTE)
     },
 
-    /** Loads the settings; resolves with the answer, or null when it failed (defaults stay). */
+    /** Applies layout records: the home layout (type 0: colours and PageList) and an open footer bar (type 2). */
+    ApplyLayout(data: unknown) {
+      const records = Array.isArray(data) ? data : []
+      for (const record of records) {
+        if (!isRecord(record)) continue
+        const type = Number(record.pageLayoutType)
+        if (type !== 0 && type !== 2) continue
+        const doc = parseLayout(record.data)
+        if (!doc) continue
+        if (type === 0) {
+          this.SetPageColor(doc.StyleForm)
+          this.SetIndexStyleForm(Array.isArray(doc.PageList) ? doc.PageList : [])
+        } else if (doc.isOpen === true) {
+          const list = Array.isArray(doc.list) ? doc.list.filter(isRecord) : []
+          this.SetFooterList(list.map((item) => ({ ...item, url: `/pages/${item.active}/index` }) as FooterItem))
+        }
+      }
+    },
+
+    /**
+     * Loads the settings; resolves with the answer, or null when it failed (what is shown stays:
+     * the defaults, or without a connection the settings kept from an earlier start).
+     */
     async GetSettings(): Promise<Envelope | null> {
       try {
         const res = takeBootAnswer('/api/Setting') ?? (await SettingApi.GetSettings())
         this.SetSettings(res.data)
+        this.SettingsFrom = 'server'
+        keepForOffline('settings', res.data)
         return res
       } catch {
+        // without a connection, and with none shown yet, the settings kept from an earlier start
+        const kept = this.SettingsFrom === '' || this.SettingsFrom === 'failed' ? keptWhileOffline('settings') : null
+        if (kept) {
+          this.SetSettings(kept.data)
+          this.SettingsFrom = 'offline'
+        } else if (this.SettingsFrom === '') this.SettingsFrom = 'failed'
         return null
       }
     },
@@ -259,8 +324,10 @@ export const useStore = defineStore('main', {
     /**
      * Loads the layout templates and applies the home layout (type 0: colours and PageList) and
      * the footer bar (type 2, when open). A record whose document does not parse is skipped.
-     * Resolves once everything is applied — with the answer, or null when the call failed.
-     * A call made while a load is on its way joins it (one request, the same records applied once).
+     * Resolves once everything is applied — with the answer, or null when the call failed. When
+     * the call finds no connection and no layout is shown yet, the layout of the last load that
+     * came (at an earlier start) is applied, with `LayoutOfflineAt` saying so. A call made while
+     * a load is on its way joins it (one request, the same records applied once).
      */
     GetDefaultWapTempalte(): Promise<Envelope | null> {
       layoutLoading ??= (async (): Promise<Envelope | null> => {
@@ -268,23 +335,17 @@ export const useStore = defineStore('main', {
         try {
           res = takeBootAnswer('/api/Layout/Index') ?? (await LayoutApi.GetIndexTemplate())
         } catch {
+          // without a connection, and with nothing shown yet, the layout kept from an earlier start
+          const kept = this.IndexStyleForm.length || this.FooterList.length ? null : keptWhileOffline('layout')
+          if (kept) {
+            this.ApplyLayout(kept.data)
+            this.LayoutOfflineAt = kept.at
+          }
           return null
         }
-        const records = Array.isArray(res.data) ? res.data : []
-        for (const record of records) {
-          if (!isRecord(record)) continue
-          const type = Number(record.pageLayoutType)
-          if (type !== 0 && type !== 2) continue
-          const doc = parseLayout(record.data)
-          if (!doc) continue
-          if (type === 0) {
-            this.SetPageColor(doc.StyleForm)
-            this.SetIndexStyleForm(Array.isArray(doc.PageList) ? doc.PageList : [])
-          } else if (doc.isOpen === true) {
-            const list = Array.isArray(doc.list) ? doc.list.filter(isRecord) : []
-            this.SetFooterList(list.map((item) => ({ ...item, url: `/pages/${item.active}/index` }) as FooterItem))
-          }
-        }
+        this.ApplyLayout(res.data)
+        this.LayoutOfflineAt = 0
+        keepForOffline('layout', res.data)
         layoutLoaded.set(this, { at: Date.now(), res })
         return res
       })().finally(() => {

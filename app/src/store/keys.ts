@@ -23,3 +23,9 @@ export const SUBMIT_POINT_ORDER_DATA_KEY = 'Tivmar_SubmitPointOrderData'
 export const SUBMIT_RETURN_ORDER_DATA_KEY = 'Tivmar_SubmitReturnOrderData'
 /** Product search history. */
 export const SEARCH_HISTORY_KEY = 'Kalvo_Wap_History'
+/**
+ * The last launch answers that came (layout templates, platform settings), with when they came:
+ * what a start without a network draws instead of nothing, said to be offline. Shared by every
+ * user of the device (the answers are the same for all).
+ */
+export const OFFLINE_LAUNCH_KEY = 'Velkaro_OfflineLaunch'

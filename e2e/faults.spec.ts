@@ -1,20 +1,36 @@
-import type { BrowserContext, Page, Route } from '@playwright/test'
-import { test, expect } from './support/fixtures'
-import { login, screen } from './support/app'
+import type { BrowserContextOptions, Page, Route } from '@playwright/test'
+import { test as journey, expect } from './support/fixtures'
+import { login, screen, url } from './support/app'
 
 // The main screens, and the main changes, rerun with every API answer replaced by a fault. Each cell
 // must end with the user told something (a toast, a failure state, an empty state, the login
-// screen), no loader left up after the time-out, and no uncaught error (the fixtures fail on one).
-//
-// Not run yet (fixme): add to cart × 401 and favourite × 401 leave a loader up after the relaunch
-// to the login screen, the home cells run past two minutes, and the whole matrix takes about eight
-// minutes on four workers. Mend those, then take the fixme away so the matrix runs with the rest.
+// screen), no loader left up after the answer or the time-out, and no uncaught error (the fixtures
+// fail on one). Every cell is a test of its own in a fresh page, so the workers share them; the
+// buyer logs in once per worker and each cell starts from that stored login.
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>
+
+const test = journey.extend<object, { buyerState: StorageState }>({
+  buyerState: [
+    async ({ browser }, use) => {
+      const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block', viewport: { width: 375, height: 667 } })
+      const page = await context.newPage()
+      await login(page, 'buyer')
+      const state = await context.storageState()
+      await context.close()
+      await use(state)
+    },
+    { scope: 'worker' },
+  ],
+})
+
 test.use({ axeScreens: false })
+test.describe.configure({ mode: 'parallel' })
 
 type Fault = 'http500' | 'notJson' | 'failure' | 'unauthorised' | 'wrongType' | 'missingFields' | 'hang' | 'aborted'
 const FAULTS: Fault[] = ['http500', 'notJson', 'failure', 'wrongType', 'missingFields', 'hang', 'aborted', 'unauthorised']
 
-/** A little over the pipeline's time-out of 60 s. */
+/** A little over the pipeline's own time-out (60 s, and its second behind the platform's). */
 const PAST_TIMEOUT_MS = 62_000
 
 function answer(fault: Fault, route: Route): Promise<void> | void {
@@ -32,7 +48,7 @@ function answer(fault: Fault, route: Route): Promise<void> | void {
     case 'missingFields':
       return route.fulfill({ json: { success: true, statusCode: 200, message: '', data: { unexpected: true } } })
     case 'hang':
-      return // never answered: the pipeline's time-out ends it
+      return // never answered: the app's own time-out must end it
     case 'aborted':
       return route.abort('connectionreset')
   }
@@ -41,79 +57,101 @@ function answer(fault: Fault, route: Route): Promise<void> | void {
 /** Texts by which a screen tells that it could not show what it should. */
 const TOLD = /加载失败|重新加载|重试|网络|暂无|失败|出错|不可用|登录|没有更多|不存在|有误/
 
-/** Whether the user is told something now: a toast, an alert, a failure or empty text, the login screen. */
-async function told(page: Page, messageOnly: boolean): Promise<boolean> {
+const shownScreen = (page: Page) => page.locator('section.vk-screen:not(.vk-screen--hidden)').last()
+
+/**
+ * How a cell must tell the user: by a message (a change: the screen it stays on says nothing by
+ * itself), by the screen's failure state (a load whose screen has one), or by anything that says it.
+ */
+type Telling = 'message' | 'failure state' | 'anything'
+
+/** Whether the user is told now: a toast, an alert, a failure or empty text, the login screen. */
+async function told(page: Page, how: Telling): Promise<boolean> {
+  if (url('pages/login/index').test(page.url()) && how !== 'message') return true
+  const shown = shownScreen(page)
+  if (how === 'failure state') return (await shown.getByRole('alert').count()) > 0
   if (await page.locator('.van-toast:visible').filter({ hasNotText: /^\s*加载中\s*$/ }).count()) return true
-  if (messageOnly) return false
-  if (/\/pages\/login\/index/.test(page.url())) return true
-  const shown = page.locator('section.vk-screen:not(.vk-screen--hidden)').last()
+  if (how === 'message') return false
   if (await shown.getByRole('alert').count()) return true
-  const text = (await shown.innerText().catch(() => '')) + (await page.locator('.vk-offline').innerText().catch(() => ''))
-  return TOLD.test(text)
+  const texts = [...(await shown.allInnerTexts()), ...(await page.locator('.vk-offline').allInnerTexts())]
+  return TOLD.test(texts.join('\n'))
 }
 
-async function loaderUp(page: Page): Promise<boolean> {
-  if (await page.locator('.van-toast--loading:visible').count()) return true
-  const shown = page.locator('section.vk-screen:not(.vk-screen--hidden)').last()
-  return (await shown.locator('.van-loading:visible, .vk-screen__loading:visible').count()) > 0
-}
-
-interface Cell {
-  screen: string
-  fault: Fault
-  told: boolean
-  stuck: boolean
+/** The loaders up now: the blocking indicator, or a spinner on the screen shown. */
+async function loadersUp(page: Page): Promise<number> {
+  return (
+    (await page.locator('.van-toast--loading:visible').count()) +
+    (await shownScreen(page).locator('.van-loading:visible, .vk-screen__loading:visible').count())
+  )
 }
 
 /**
- * Runs one cell in a page of its own (the login lives in the context's storage): the faulty
- * answers go to the API paths `paths` matches; `act` brings the screen to the point under test.
+ * Runs one cell: the faulty answers go to the API paths `paths` matches once `act` switches them
+ * on; `act` brings the screen to the point under test. A hang is ended by the app's own timer, the
+ * page's clock jumped past it once the requests have gone out. Then the user must be told (by a
+ * message, for a change), a 401 must have led to the login screen, and every loader must be gone.
  */
 async function cell(
-  context: BrowserContext,
-  name: string,
+  page: Page,
   fault: Fault,
   paths: RegExp,
-  act: (page: Page, fault: (on: boolean) => void) => Promise<void>,
-  messageOnly = false,
-): Promise<Cell> {
-  const page = await context.newPage()
-  try {
-    if (fault === 'hang') await page.clock.install()
-    let on = false
-    await page.route('**/api/**', (route) => (on && paths.test(new URL(route.request().url()).pathname) ? answer(fault, route) : route.fallback()))
-    await act(page, (v) => (on = v))
-    if (fault === 'hang') {
-      await page.waitForTimeout(500)
-      await page.clock.fastForward(PAST_TIMEOUT_MS)
-    }
-    let said = false
-    for (let i = 0; i < 25 && !said; i++) {
-      said = await told(page, messageOnly)
-      if (!said) await page.waitForTimeout(200)
-    }
-    // (a toast lasts 1.5 s; an indicator still up a moment after the answer is stuck)
-    await page.waitForTimeout(fault === 'hang' ? 1000 : 1500)
-    if (fault === 'hang') await page.clock.fastForward(2000)
-    const stuck = await loaderUp(page)
-    return { screen: name, fault, told: said, stuck }
-  } finally {
-    await page.close()
+  act: (faulty: () => void) => Promise<void>,
+  how: Telling,
+): Promise<void> {
+  if (fault === 'hang') await page.clock.install()
+  let on = false
+  let hung = 0
+  // the last time a request of the page started or ended (a screen's code loads, then it asks)
+  let busy = Date.now()
+  const stir = () => void (busy = Date.now())
+  page.on('request', stir)
+  page.on('requestfinished', stir)
+  page.on('requestfailed', stir)
+  await page.route('**/api/**', (route) => {
+    if (!on || !paths.test(new URL(route.request().url()).pathname)) return route.fallback()
+    if (fault === 'hang') hung++
+    return answer(fault, route)
+  })
+  await act(() => (on = true))
+  if (fault === 'hang') {
+    // every request of the step is out (nothing started or ended for half a second), then past the time-out
+    await expect.poll(() => hung > 0 && Date.now() - busy > 500, { message: 'the requests went out', intervals: [50] }).toBe(true)
+    await page.clock.fastForward(PAST_TIMEOUT_MS)
   }
+  await expect
+    .poll(() => told(page, how), { message: `the user is told (${how})`, intervals: [100], timeout: 5000 })
+    .toBe(true)
+  // a 401 ends the login: the app relaunches on the login screen (the toast first, then the logout)
+  if (fault === 'unauthorised') await expect(page, 'a 401 leads to the login screen').toHaveURL(url('pages/login/index'), { timeout: 8000 })
+  await expect.poll(() => loadersUp(page), { message: 'no loader stays up', intervals: [100], timeout: 3000 }).toBe(0)
+}
+
+/** Leaves the launch to ask the API: the page as served carries the launch's answers in itself. */
+async function withoutBootAnswers(page: Page): Promise<void> {
+  await page.route(
+    (u) => !u.pathname.startsWith('/api/') && !/\.\w+$/.test(u.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const res = await route.fetch()
+      const body = (await res.text()).replace(/<script type="application\/json" id="vk-boot">[\s\S]*?<\/script>/, '')
+      await route.fulfill({ response: res, body })
+    },
+  )
 }
 
 const DETAIL = 'views/product/info'
 
 /** Loads: the screen opened with its loads answered by the fault. */
-const LOADS: Array<{ name: string; url: string; paths: RegExp; visitor?: boolean }> = [
+const LOADS: Array<{ name: string; url: string; paths: RegExp; visitor?: boolean; how?: Telling }> = [
   { name: 'home', url: '/', paths: /^\/api\//, visitor: true },
   { name: 'category', url: '/pages/category/index', paths: /^\/api\/(?!Login|Setting$|Layout)/ },
   { name: 'product list', url: '/views/product/index', paths: /^\/api\/Product/ },
-  { name: 'product detail', url: `/${DETAIL}?Id=1`, paths: /^\/api\/(Product|Marketing)/ },
+  // (an answer without a product is a failed load, never a product "without information")
+  { name: 'product detail', url: `/${DETAIL}?Id=1`, paths: /^\/api\/(Product|Marketing)/, how: 'failure state' },
   { name: 'message centre', url: '/views/message/index', paths: /^\/api\/Article/, visitor: true },
 ]
 
-/** Changes: the screen loads as usual, then the change is answered by the fault. */
+/** Changes: the detail loads as usual, then the change is answered by the fault. */
 const CHANGES: Array<{ name: string; paths: RegExp; act: (page: Page) => Promise<void> }> = [
   {
     name: 'add to cart',
@@ -136,69 +174,64 @@ const CHANGES: Array<{ name: string; paths: RegExp; act: (page: Page) => Promise
   },
 ]
 
-function report(cells: Cell[]): string {
-  return cells
-    .filter((c) => !c.told || c.stuck)
-    .map((c) => `${c.screen} × ${c.fault}: ${!c.told ? 'the user is told nothing' : ''}${c.stuck ? ' a loader stays up' : ''}`)
-    .join('\n')
-}
-
-test.describe.fixme('fault matrix', () => {
+test.describe('fault matrix', () => {
   for (const s of LOADS) {
-    test(`${s.name}: every fault of its loads is told, and no loader stays`, async ({ page, context }) => {
-      test.setTimeout(120_000)
-      if (!s.visitor) await login(page, 'buyer')
-      const cells: Cell[] = []
+    test.describe(s.name, () => {
+      if (!s.visitor) test.use({ storageState: ({ buyerState }, use) => use(buyerState) })
       for (const fault of FAULTS) {
-        cells.push(
-          await cell(context, s.name, fault, s.paths, async (p, faulty) => {
-            faulty(true)
-            await p.goto(s.url)
-          }),
-        )
-        // a 401 has ended the login: the next screen needs it again (401 runs last)
+        test(`${s.name} × ${fault}: told, no loader left`, async ({ page }) => {
+          await withoutBootAnswers(page)
+          await cell(page, fault, s.paths, async (faulty) => {
+            faulty()
+            await page.goto(s.url)
+          }, s.how ?? 'anything')
+        })
       }
-      expect(report(cells), 'cells where the user is told nothing, or a loader stays up').toBe('')
     })
   }
 
   for (const c of CHANGES) {
-    test(`${c.name}: every fault of the change is told, and no loader stays`, async ({ page, context }) => {
-      test.setTimeout(150_000)
-      await login(page, 'buyer')
-      const cells: Cell[] = []
+    test.describe(c.name, () => {
+      test.use({ storageState: ({ buyerState }, use) => use(buyerState) })
       for (const fault of FAULTS) {
-        cells.push(
-          await cell(context, c.name, fault, c.paths, async (p, faulty) => {
-            await p.goto(`/${DETAIL}?Id=1`)
-            await expect(screen(p, DETAIL).locator('.product-info__name')).toBeVisible()
-            await expect(p.locator('.van-toast:visible')).toHaveCount(0)
-            faulty(true)
-            await c.act(p)
-          }, true),
-        )
+        test(`${c.name} × ${fault}: told, no loader left`, async ({ page }) => {
+          await cell(
+            page,
+            fault,
+            c.paths,
+            async (faulty) => {
+              await page.goto(`/${DETAIL}?Id=1`)
+              await expect(screen(page, DETAIL).locator('.product-info__name')).toBeVisible()
+              await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+              faulty()
+              await c.act(page)
+            },
+            'message',
+          )
+        })
       }
-      expect(report(cells), 'cells where the user is told nothing, or a loader stays up').toBe('')
     })
   }
 
-  test('login: every fault of the login is told, and no loader stays', async ({ context }) => {
-    test.setTimeout(120_000)
-    const cells: Cell[] = []
+  test.describe('login', () => {
     for (const fault of FAULTS) {
-      cells.push(
-        await cell(context, 'login', fault, /^\/api\/Login/, async (p, faulty) => {
-          await p.goto('/pages/login/index')
-          const form = screen(p, 'pages/login/index')
-          await form.getByPlaceholder('请输入账号/用户名').fill('buyer')
-          await form.getByPlaceholder('请输入密码').fill('velkaro123')
-          await form.getByRole('checkbox', { name: /登录即同意/ }).click()
-          faulty(true)
-          await form.getByRole('button', { name: '登 录' }).click()
-        }, true),
-      )
+      test(`login × ${fault}: told, no loader left`, async ({ page }) => {
+        await cell(
+          page,
+          fault,
+          /^\/api\/Login/,
+          async (faulty) => {
+            await page.goto('/pages/login/index')
+            const form = screen(page, 'pages/login/index')
+            await form.getByPlaceholder('请输入账号/用户名').fill('buyer')
+            await form.getByPlaceholder('请输入密码').fill('velkaro123')
+            await form.getByRole('checkbox', { name: /登录即同意/ }).click()
+            faulty()
+            await form.getByRole('button', { name: '登 录' }).click()
+          },
+          'message',
+        )
+      })
     }
-    // (for a change, "told" is a message: the screen it stays on says nothing by itself)
-    expect(report(cells), 'cells where the user is told nothing, or a loader stays up').toBe('')
   })
 })

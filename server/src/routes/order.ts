@@ -13,9 +13,38 @@ const CONFIRMED: Record<number, string> = { 1: '订单已确认，等待供应�
 
 const orderId = (v: unknown) => idArg(v, '订单编号无效')
 
+/** Ordinary and point orders: their operations and what the customer is told. */
+const KINDS = [
+  {
+    point: false,
+    submit: 'SubmitOrder',
+    write: 'submitOrder',
+    waiting: '订单已提交，等待主账号确认',
+    submitted: '下单成功',
+    list: 'GetOrderList',
+    review: 'ReviewOrder',
+    rejected: '订单已驳回',
+    confirmed: (state: number) => CONFIRMED[state],
+    close: 'CloseOrder',
+    closed: '订单已关闭',
+  },
+  {
+    point: true,
+    submit: 'PointSubmitOrder',
+    write: 'submitPointOrder',
+    waiting: '兑换已提交，等待主账号确认',
+    submitted: '兑换成功',
+    list: 'GetPointOrderList',
+    review: 'ReviewPointOrder',
+    rejected: '订单已驳回，积分已退回',
+    confirmed: () => '订单已确认',
+    close: 'ClosePointOrder',
+    closed: '订单已关闭，积分已退回',
+  },
+] as const
+
 /** Settlement, submission, lists, detail, deliveries and the customer's actions on orders. */
 export default async function routes(app: FastifyInstance) {
-  // ordinary orders
   // settling is a calculation: every role may see it; only the submission is refused to finance
   define(app, 'GetSubmitOrderInfo', {
     handler: async (request, reply) => {
@@ -24,42 +53,6 @@ export default async function routes(app: FastifyInstance) {
     },
   })
 
-  define(app, 'SubmitOrder', {
-    handler: async (request, reply) => {
-      const user = needBuyer(request.user)
-      const key = readKey(request.headers[KEY_HEADER])
-      const r = await write(app.db, 'submitOrder', user, request.body, new Date(), key)
-      const { repeated, ...data } = r
-      const message = repeated ? '订单已提交，请勿重复提交' : r.orderState === -1 ? '订单已提交，等待主账号确认' : '下单成功'
-      return reply.ok(data, message)
-    },
-  })
-
-  define(app, 'GetOrderList', {
-    handler: async (request, reply) => {
-      const user = needUser(request.user)
-      const { pageNumber, pageSize } = pageArgs(request.query)
-      return reply.ok(listOrders(app.db, readFilter(user.customerId, false, request.query), pageNumber, pageSize))
-    },
-  })
-
-  define(app, 'ReviewOrder', {
-    handler: async (request, reply) => {
-      const user = needUser(request.user)
-      const state = await write(app.db, 'confirmOrder', user, orderId(request.body.id), boolArg(request.body.isPass, true), false)
-      return reply.ok({ orderState: state }, state === 0 ? '订单已驳回' : CONFIRMED[state])
-    },
-  })
-
-  define(app, 'CloseOrder', {
-    handler: async (request, reply) => {
-      const user = needUser(request.user)
-      const state = await write(app.db, 'cancelOrder', user, orderId(request.body.id), false)
-      return reply.ok({ orderState: state }, '订单已关闭')
-    },
-  })
-
-  // point orders
   define(app, 'GetPointSubmitInfo', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
@@ -67,39 +60,42 @@ export default async function routes(app: FastifyInstance) {
     },
   })
 
-  define(app, 'PointSubmitOrder', {
-    handler: async (request, reply) => {
-      const user = needBuyer(request.user)
-      const key = readKey(request.headers[KEY_HEADER])
-      const { repeated, ...data } = await write(app.db, 'submitPointOrder', user, request.body, new Date(), key)
-      const message = repeated ? '订单已提交，请勿重复提交' : data.orderState === -1 ? '兑换已提交，等待主账号确认' : '兑换成功'
-      return reply.ok(data, message)
-    },
-  })
+  // submission, list, confirmation and closing: the same for both kinds, with their own texts
+  for (const kind of KINDS) {
+    define(app, kind.submit, {
+      handler: async (request, reply) => {
+        const user = needBuyer(request.user)
+        const key = readKey(request.headers[KEY_HEADER])
+        const { repeated, ...data } = await write(app.db, kind.write, user, request.body, new Date(), key)
+        const message = repeated ? '订单已提交，请勿重复提交' : data.orderState === -1 ? kind.waiting : kind.submitted
+        return reply.ok(data, message)
+      },
+    })
 
-  define(app, 'GetPointOrderList', {
-    handler: async (request, reply) => {
-      const user = needUser(request.user)
-      const { pageNumber, pageSize } = pageArgs(request.query)
-      return reply.ok(listOrders(app.db, readFilter(user.customerId, true, request.query), pageNumber, pageSize))
-    },
-  })
+    define(app, kind.list, {
+      handler: async (request, reply) => {
+        const user = needUser(request.user)
+        const { pageNumber, pageSize } = pageArgs(request.query)
+        return reply.ok(listOrders(app.db, readFilter(user.customerId, kind.point, request.query), pageNumber, pageSize))
+      },
+    })
 
-  define(app, 'ReviewPointOrder', {
-    handler: async (request, reply) => {
-      const user = needUser(request.user)
-      const state = await write(app.db, 'confirmOrder', user, orderId(request.body.id), boolArg(request.body.isPass, true), true)
-      return reply.ok({ orderState: state }, state === 0 ? '订单已驳回，积分已退回' : '订单已确认')
-    },
-  })
+    define(app, kind.review, {
+      handler: async (request, reply) => {
+        const user = needUser(request.user)
+        const state = await write(app.db, 'confirmOrder', user, orderId(request.body.id), boolArg(request.body.isPass, true), kind.point)
+        return reply.ok({ orderState: state }, state === 0 ? kind.rejected : kind.confirmed(state))
+      },
+    })
 
-  define(app, 'ClosePointOrder', {
-    handler: async (request, reply) => {
-      const user = needUser(request.user)
-      const state = await write(app.db, 'cancelOrder', user, orderId(request.body.id), true)
-      return reply.ok({ orderState: state }, '订单已关闭，积分已退回')
-    },
-  })
+    define(app, kind.close, {
+      handler: async (request, reply) => {
+        const user = needUser(request.user)
+        const state = await write(app.db, 'cancelOrder', user, orderId(request.body.id), kind.point)
+        return reply.ok({ orderState: state }, kind.closed)
+      },
+    })
+  }
 
   // one order (ordinary or point)
   define(app, 'GetOrderInfo', {

@@ -330,13 +330,25 @@ test.describe('orders', () => {
       requestAnimationFrame(tick)
     })
     const finished = list.getByText('没有更多了')
-    for (let i = 0; i < 120 && !(await finished.isVisible()); i++) {
-      await body.evaluate((el) => el.scrollBy(0, 1200))
+    // the list draws the cards in view: the orders are counted as they pass, to the bottom
+    const seen = new Set<string>()
+    for (let i = 0; i < 240; i++) {
+      const step = await body.evaluate(async (el) => {
+        const drawn = () => [...el.querySelectorAll('.order-card__code')].map((c) => c.textContent!)
+        const before = drawn()
+        el.scrollBy(0, el.clientHeight)
+        // the cards of the new place are drawn a frame after the scroll
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent!.includes('没有更多了')
+        return { codes: [...before, ...drawn()], end }
+      })
+      step.codes.forEach((c) => seen.add(c))
+      if (step.end) break
       await page.waitForTimeout(60)
     }
     await expect(finished).toBeVisible()
     // every one of them (other journeys may add an order of this company meanwhile)
-    expect(await cards.count()).toBeGreaterThanOrEqual(200)
+    expect(seen.size).toBeGreaterThanOrEqual(200)
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1))
     const sorted = [...frames].sort((a, b) => a - b)
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0

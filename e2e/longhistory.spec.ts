@@ -184,4 +184,64 @@ test.describe('long account lists', () => {
     expect(points.most, 'records in the page at most').toBeLessThan(60)
     await expect(screen(page, history).getByText(`-${TOTAL}`, { exact: true })).toBeVisible()
   })
+
+  test('a thousand usually-bought lines in the tab\'s own scroll box: few cards in the page to the end; a quantity entered stays with its line while the card is away, and goes to the cart', async ({ page }) => {
+    await login(page, 'buyer')
+    await thousand(page, /\/api\/Product\/GoodsConvenience\?/, (n) => ({
+      productId: 5000 + n,
+      productName: `常购商品 ${n}`,
+      productCode: `UB${n}`,
+      defaultPhoto: `/file/image/products/card/p${String(((n - 1) % 66) + 1).padStart(3, '0')}-1.png`,
+      attributeDisplay: '',
+      attributes: [],
+      goodsCode: `UB${n}`,
+      goodsSpecId: 6000 + n,
+      goodsSpecUnique: '',
+      unitSpecCode: '',
+      price: 10,
+      unitName: '件',
+      isInvalid: false,
+    }))
+    const added: unknown[] = []
+    await page.route(/\/api\/ShoppingCart\/Batch(\?|$)/, async (route) => {
+      added.push(route.request().postDataJSON())
+      await route.fulfill({ json: { success: true, message: '加入成功', data: null } })
+    })
+    const route = 'pages/usuallybuy/index'
+    await page.goto(`/${route}`)
+    const tab = screen(page, route)
+    const second = tab.locator('.product-item').filter({ has: page.getByText('常购商品 2', { exact: true }) })
+    const input = second.getByRole('spinbutton')
+    await input.fill('3')
+    await input.blur()
+
+    const box = tab.locator('.usually-page__body')
+    const seen = new Set<string>()
+    let most = 0
+    for (let i = 0; i < 2000; i++) {
+      const step = await box.evaluate(async (el) => {
+        const drawn = () => [...el.querySelectorAll('.product-item__name')].map((e) => e.textContent!.trim())
+        const before = drawn()
+        el.scrollBy(0, el.clientHeight)
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        const after = drawn()
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent!.includes('没有更多了')
+        return { texts: [...before, ...after], count: Math.max(before.length, after.length), end }
+      })
+      step.texts.forEach((t) => seen.add(t))
+      most = Math.max(most, step.count)
+      if (step.end) break
+      await page.waitForTimeout(30)
+    }
+    expect(seen.size, 'lines seen on the way').toBe(TOTAL)
+    expect(most, 'cards in the page at most').toBeLessThan(40)
+    await expect(second).toHaveCount(0)
+
+    await box.evaluate((el) => el.scrollTo(0, 0))
+    await expect(second.getByRole('spinbutton')).toHaveValue(/^3(\.0+)?$/)
+    await tab.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => added.length).toBe(1)
+    expect(added[0]).toEqual([{ goodsCode: 'UB2', goodsSpecId: 6002, quantity: 3 }])
+    await expect(second.getByRole('spinbutton')).toHaveValue(/^0(\.0+)?$/)
+  })
 })

@@ -1,0 +1,127 @@
+#!/usr/bin/env node
+// Scrolling a long order list: the reference server with a fresh production build, the system
+// Chromium at phone size with the CPU slowed down 4x, the demo buyer on the order list, whose
+// pages (BENCH_ORDERS orders, 1,000 by default) are answered by the bench itself, so only the
+// client's work is measured. The page scrolls itself 60 px a frame until the list says it has no
+// more. Budgets as for the product list: no task longer than 100 ms, at most 10 % of the time in
+// long tasks, at least 30 frames a second, at most 3,000 elements in the page at the end.
+import { execSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+
+const ORDERS = Number(process.env.BENCH_ORDERS || 1000)
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
+const BUDGET = { longestTaskMs: 100, longTaskShare: 0.1, fps: 30, elements: 3000 }
+const STEP_PX = 60
+
+const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+const appDir = process.env.BENCH_APP_DIR || buildApp()
+const server = await startServer({ appDir })
+const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
+const cleanup = async () => {
+  await browser.close().catch(() => {})
+  await server.stop()
+  if (!process.env.BENCH_APP_DIR) rmSync(appDir, { recursive: true, force: true })
+}
+stopOnSignal(cleanup)
+
+let failed = false
+try {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const states = [-1, 1, 2, 3, 4, 99, 100, 0]
+  await page.route(/\/api\/Order\?/, async (route) => {
+    const q = new URL(route.request().url()).searchParams
+    const size = Number(q.get('pageSize') || 10)
+    const number = Number(q.get('pageNumber') || 1)
+    const data = []
+    for (let n = (number - 1) * size + 1; n <= Math.min(ORDERS, number * size); n++)
+      data.push({
+        id: 70000 + n,
+        orderCode: `SO20261120${String(n).padStart(6, '0')}`,
+        orderState: states[n % states.length],
+        cateCount: 1 + (n % 5),
+        totalQuantity: 2 + n,
+        totalAmount: 100 + n,
+        orderTime: '2026-11-20 09:30:00',
+        anyRefund: n % 9 === 0,
+        isPoint: false,
+      })
+    await route.fulfill({ json: { success: true, message: '', data: { data, totalCount: ORDERS } } })
+  })
+
+  const login = page.locator('section.vk-screen[data-route="pages/login/index"]')
+  await page.goto('/pages/login/index')
+  await login.getByPlaceholder('请输入账号/用户名').fill('buyer')
+  await login.getByPlaceholder('请输入密码').fill('velkaro123')
+  await login.getByRole('checkbox', { name: /登录即同意/ }).click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await page.waitForURL(/pages\/my\/index/)
+  await page.goto('/views/order/index')
+  const list = page.locator('section.vk-screen[data-route="views/order/index"]')
+  await list.locator('.order-card').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const r = await list.locator('.vk-screen__body').evaluate(
+    (el, step) =>
+      new Promise((done) => {
+        const tasks = []
+        new PerformanceObserver((l) => tasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
+        const started = performance.now()
+        let frames = 0
+        const tick = () => {
+          frames++
+          el.scrollBy(0, step)
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent.includes('没有更多了')
+          if (atEnd || performance.now() - started > 240_000) {
+            // the observer reports a frame late
+            setTimeout(() => {
+              done({
+                atEnd,
+                seconds: (performance.now() - started) / 1000,
+                frames,
+                tasks,
+                elements: document.getElementsByTagName('*').length,
+                cards: el.querySelectorAll('.order-card').length,
+                last: [...el.querySelectorAll('.order-card__code')].pop()?.textContent ?? '',
+              })
+            }, 100)
+            return
+          }
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    STEP_PX,
+  )
+  const longest = Math.max(0, ...r.tasks)
+  const inTasks = r.tasks.reduce((a, b) => a + b, 0) / 1000
+  const share = inTasks / r.seconds
+  const fps = r.frames / r.seconds
+  const rows = [
+    [r.atEnd, `reached the end of ${ORDERS} orders (last card ${r.last.trim()}) in ${r.seconds.toFixed(1)} s`],
+    [longest <= BUDGET.longestTaskMs, `longest task ${Math.round(longest)} ms (budget ${BUDGET.longestTaskMs}); ${r.tasks.length} long tasks`],
+    [share <= BUDGET.longTaskShare, `${(share * 100).toFixed(1)} % of the time in long tasks (${inTasks.toFixed(1)} s; budget ${BUDGET.longTaskShare * 100} %)`],
+    [fps >= BUDGET.fps, `${fps.toFixed(0)} frames a second (budget ${BUDGET.fps})`],
+    [r.elements <= BUDGET.elements, `${r.elements} elements in the page at the end, ${r.cards} cards (budget ${BUDGET.elements} elements)`],
+  ]
+  console.log(`Scrolling the order list at 375x667, CPU slowed ${CPU_SLOWDOWN}x, ${STEP_PX} px a frame:\n`)
+  for (const [ok, text] of rows) {
+    failed ||= !ok
+    console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`)
+  }
+} finally {
+  await cleanup()
+}
+console.log(failed ? '\nThe scroll is over budget.' : '\nThe scroll is within budget.')
+if (failed) process.exitCode = 1

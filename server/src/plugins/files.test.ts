@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
 
 const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
+const SCREEN = 'import{a}from"./index-abc.js";import{L}from"./List-2.js";import"./side-3.js";const l=()=>import("./List-2.js")'
 let dir: string
 let app: FastifyInstance
 
@@ -16,6 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style></head><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
+  writeFileSync(join(dir, 'assets', 'screen-9.js'), SCREEN)
   mkdirSync(join(dir, '.vite'))
   writeFileSync(
     join(dir, '.vite', 'manifest.json'),
@@ -119,6 +121,19 @@ describe('client files', () => {
       expect(res.body, url).not.toContain('modulepreload')
     }
     expect((await app.inject({ url: '/.vite/manifest.json' })).body).not.toContain('home-1.js')
+  })
+
+  it('a chunk asked for again names the failed chunks: its imports of those carry the same query, the others stay', async () => {
+    const res = await app.inject({ url: '/assets/screen-9.js?retry=2&fresh=screen-9.js,List-2.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/)
+    const q = 'retry=2&fresh=screen-9.js,List-2.js'
+    expect(res.body).toBe(`import{a}from"./index-abc.js";import{L}from"./List-2.js?${q}";import"./side-3.js";const l=()=>import("./List-2.js?${q}")`)
+    // an address that is not such a request is the file as it is
+    for (const url of ['/assets/screen-9.js?retry=2', '/assets/screen-9.js?retry=x&fresh=List-2.js', '/assets/screen-9.js?retry=1&fresh=../index.html']) {
+      expect((await app.inject({ url })).body, url).toBe(SCREEN)
+    }
+    expect((await app.inject({ url: '/assets/none-1.js?retry=1&fresh=none-1.js' })).headers['content-type']).toMatch(/^text\/html/)
   })
 
   it('the history fallback page is zipped too', async () => {

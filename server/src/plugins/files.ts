@@ -33,6 +33,33 @@ function homeFiles(appDir: string): { scripts: string[]; styles: string[] } {
     return { scripts: [], styles: [] }
   }
 }
+const CHUNK_NAME = /^[\w.-]+\.js$/
+
+/**
+ * A chunk of the client asked for again after chunks of its screen failed to load, or null when the
+ * address is not such a request. The browser keeps a module whose fetch failed failed for the
+ * page's life, and so every module that imports it: the client's retry asks for the screen's chunk
+ * as `<chunk>?retry=<n>&fresh=<a.js>,<b.js>`, naming the chunks that failed, and gets it with its
+ * imports of those under the same query (new addresses for them, each rewritten alike); the
+ * modules that did load keep their addresses, so none of them runs twice.
+ */
+export function freshChunk(assets: string, url: string): string | null {
+  const [path, search = ''] = url.split('?')
+  const name = path.slice('/assets/'.length)
+  if (!CHUNK_NAME.test(name)) return null
+  const params = new URLSearchParams(search)
+  const retry = params.get('retry') ?? ''
+  const fresh = (params.get('fresh') ?? '').split(',').filter(Boolean)
+  if (!/^\d{1,6}$/.test(retry) || fresh.length === 0 || fresh.length > 200 || !fresh.every((f) => CHUNK_NAME.test(f))) return null
+  const file = join(assets, name)
+  if (!existsSync(file)) return null
+  const query = `retry=${retry}&fresh=${fresh.join(',')}`
+  const names = new Set(fresh)
+  return readFileSync(file, 'utf8').replace(/(["'`])\.\/([\w.-]+\.js)\1/g, (whole, q: string, dep: string) =>
+    names.has(dep) ? `${q}./${dep}?${query}${q}` : whole,
+  )
+}
+
 /** The app's own pictures (placeholders, logos, demo product photos), drawn at build time. */
 export const ASSET_DIR = join(here, '..', '..', 'assets')
 
@@ -122,6 +149,17 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
       return reply.send(zipped.body)
     }
     if (appDir && existsSync(join(appDir, 'index.html'))) {
+      const assets = join(appDir, 'assets')
+      app.addHook('onRequest', async (request, reply) => {
+        if (request.method !== 'GET' || !request.url.startsWith('/assets/') || !request.url.includes('fresh=')) return
+        const code = freshChunk(assets, request.url)
+        if (code === null) return
+        return reply
+          .type('application/javascript; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .header('x-content-type-options', 'nosniff')
+          .send(code)
+      })
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',

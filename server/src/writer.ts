@@ -10,8 +10,13 @@
  * else here, on `db`. Either way the answer is a promise of what the operation returns, and an
  * AppError it throws reaches the caller as an AppError with the same message and status.
  * Other writes (logins, addresses, uploads, ...) run where they are, in write transactions.
+ *
+ * The writes that arrive together (one turn of the event loop, at most BATCH_MAX) run in one
+ * transaction, each in a savepoint of its own: one that fails is undone alone and answers its
+ * failure, the others are committed together, and only then answered (one message per worker).
+ * A commit (writing the log's pages) and a message cost more than most cart writes themselves.
  */
-import cluster from 'node:cluster'
+import cluster, { type Worker } from 'node:cluster'
 import type { DB } from './plugins/db'
 import { AppError } from './lib/errors'
 import { addToCart, deleteCartLines, setCartQuantity } from './domain/cart'
@@ -19,6 +24,7 @@ import { buyAgain } from './domain/buyAgain'
 import { submitOrder } from './domain/orderSubmit'
 import { submitPointOrder } from './domain/pointOrder'
 import { cancelOrder, confirmOrder } from './domain/orderTransition'
+import { writeTransaction } from './repo/transaction'
 
 const OPERATIONS = { addToCart, setCartQuantity, deleteCartLines, buyAgain, submitOrder, submitPointOrder, confirmOrder, cancelOrder }
 type Operations = typeof OPERATIONS
@@ -30,6 +36,9 @@ type Result<K extends WriteOperation> = ReturnType<Operations[K]>
 const WRITER_ENV = 'VELKARO_WRITER'
 /** How long a worker waits for the writer's answer. */
 const ANSWER_MS = 15_000
+/** Writes committed together at most (the write lock is held for all of them). */
+const BATCH_MAX = 64
+const BUSY = { message: '服务器繁忙，请稍后再试', statusCode: 500 }
 
 interface Request {
   velkaroWrite: number
@@ -58,15 +67,17 @@ function listen() {
   if (listening) return
   listening = true
   process.on('message', (m: unknown) => {
-    const a = m as Answer
-    if (typeof a?.velkaroWrite !== 'number') return
-    const w = waiting.get(a.velkaroWrite)
-    if (!w) return
-    waiting.delete(a.velkaroWrite)
-    clearTimeout(w.timer)
-    if (a.ok) w.resolve(a.value)
-    else if (a.error) w.reject(new AppError(a.error.message, a.error.statusCode))
-    else w.reject(new Error('the write failed in the writer process'))
+    const answers = (m as { velkaroAnswers?: Answer[] })?.velkaroAnswers
+    if (!Array.isArray(answers)) return
+    for (const a of answers) {
+      const w = waiting.get(a.velkaroWrite)
+      if (!w) continue
+      waiting.delete(a.velkaroWrite)
+      clearTimeout(w.timer)
+      if (a.ok) w.resolve(a.value)
+      else if (a.error) w.reject(new AppError(a.error.message, a.error.statusCode))
+      else w.reject(new Error('the write failed in the writer process'))
+    }
   })
 }
 
@@ -94,24 +105,58 @@ export function write<K extends WriteOperation>(db: DB, op: K, ...args: Args<K>)
 /** The workers' environment: they send their writes to this process. */
 export const writerEnv = { [WRITER_ENV]: '1' }
 
+/** Runs one write in a savepoint of the batch's transaction: a failure undoes that write alone. */
+function runOne(db: DB, r: Request, log: (e: unknown) => void): Answer {
+  try {
+    return { velkaroWrite: r.velkaroWrite, ok: true, value: db.transaction(() => run(db, r.op, r.args))() }
+  } catch (e) {
+    // an error that ended the whole transaction (a full disk, say) takes the batch's writes with it
+    if (!db.inTransaction) throw e
+    if (e instanceof AppError) return { velkaroWrite: r.velkaroWrite, ok: false, error: { message: e.message, statusCode: e.statusCode } }
+    log(e)
+    return { velkaroWrite: r.velkaroWrite, ok: false, error: BUSY }
+  }
+}
+
+/** Runs writes in one transaction and answers each; when the commit fails, each answers "服务器繁忙". */
+export function runBatch(db: DB, requests: readonly Request[], log: (e: unknown) => void = (e) => console.error(e)): Answer[] {
+  try {
+    return writeTransaction(db, () => requests.map((r) => runOne(db, r, log)))()
+  } catch (e) {
+    log(e)
+    return requests.map((r) => ({ velkaroWrite: r.velkaroWrite, ok: false, error: BUSY }))
+  }
+}
+
 /**
  * Serves the writes of the cluster's workers on `db` (in the primary). An operation that throws
  * an AppError answers with it; any other failure is logged and answers "服务器繁忙".
  */
 export function serveWrites(db: DB, log: (e: unknown) => void = (e) => console.error(e)): void {
+  const queue: { worker: Worker; request: Request }[] = []
+  let scheduled = false
+  const drain = () => {
+    scheduled = false
+    while (queue.length > 0) {
+      const batch = queue.splice(0, BATCH_MAX)
+      const answers = runBatch(db, batch.map((b) => b.request), log)
+      const byWorker = new Map<Worker, Answer[]>()
+      batch.forEach((b, i) => {
+        const list = byWorker.get(b.worker)
+        if (list) list.push(answers[i]!)
+        else byWorker.set(b.worker, [answers[i]!])
+      })
+      for (const [worker, list] of byWorker) if (worker.isConnected()) worker.send({ velkaroAnswers: list })
+    }
+  }
   cluster.on('message', (worker, m: unknown) => {
     const r = m as Request
     if (typeof r?.velkaroWrite !== 'number' || !(r.op in OPERATIONS)) return
-    let answer: Answer
-    try {
-      answer = { velkaroWrite: r.velkaroWrite, ok: true, value: run(db, r.op, r.args) }
-    } catch (e) {
-      if (e instanceof AppError) answer = { velkaroWrite: r.velkaroWrite, ok: false, error: { message: e.message, statusCode: e.statusCode } }
-      else {
-        log(e)
-        answer = { velkaroWrite: r.velkaroWrite, ok: false, error: { message: '服务器繁忙，请稍后再试', statusCode: 500 } }
-      }
+    queue.push({ worker, request: r })
+    // the writes that came in this turn of the event loop (from every worker) go together
+    if (!scheduled) {
+      scheduled = true
+      setImmediate(drain)
     }
-    if (worker.isConnected()) worker.send(answer)
   })
 }

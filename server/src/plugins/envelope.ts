@@ -71,6 +71,14 @@ export function routerFailure(err: FastifyError, request: FastifyRequest, reply:
   return reply.code(tooLong ? 414 : 400).type('text/plain; charset=utf-8').send(tooLong ? 'URI Too Long' : 'Bad Request')
 }
 
+/**
+ * The success envelope around data that is JSON text already (answers the server keeps or writes
+ * serialised: the catalogue's, the cart list), sent as it is.
+ */
+export function okJson(reply: FastifyReply, dataJson: string): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(`{"success":true,"statusCode":200,"message":"操作成功","data":${dataJson}}`)
+}
+
 /** The success envelope, as `reply.ok` sends it. */
 export function okEnvelope(data: unknown = null, message = '操作成功') {
   return { success: true, statusCode: 200, message, data }

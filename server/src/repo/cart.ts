@@ -2,7 +2,7 @@
  * SQL of the cart: one line per user and SKU, quantities in hundredths. Every statement is scoped
  * to the calling user (a user never sees or changes another user's cart).
  */
-import type { CartLine, Paged } from '@velkaro/contract'
+import type { CartLine } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
 import { fromH, stockToH } from '../lib/quantity'
@@ -44,7 +44,33 @@ export const lineInvalid = (r: { productInvalid: number; skuInvalid: number; sto
 
 /** A cart line's catalogue part (all but its id, quantity and stock), cached per SKU. */
 type CataloguePart = Omit<CartLine, 'id' | 'quantity' | 'isInvalid' | 'stock'> & { productInvalid: number; skuInvalid: number }
-const partCache = cachePerDb<CataloguePart | null>(20000)
+
+/**
+ * The same part as JSON text, for the cart list: the fields before the quantity and those after
+ * it (up to isInvalid), each without braces, so that a line is written around its own id, quantity
+ * and stock without serialising the rest again.
+ */
+interface PartJson {
+  head: string
+  tail: string
+  productInvalid: number
+  skuInvalid: number
+}
+const partCache = cachePerDb<PartJson | null>(20000)
+
+function partJson(p: CataloguePart): PartJson {
+  const head = JSON.stringify({
+    productId: p.productId,
+    productName: p.productName,
+    defaultPhoto: p.defaultPhoto,
+    goodsCode: p.goodsCode,
+    goodsSpecId: p.goodsSpecId,
+    unitSpecCode: p.unitSpecCode,
+    goodsSpecUnique: p.goodsSpecUnique,
+  })
+  const tail = JSON.stringify({ finalPrice: p.finalPrice, unitName: p.unitName, attributes: p.attributes })
+  return { head: head.slice(1, -1), tail: tail.slice(1, -1), productInvalid: p.productInvalid, skuInvalid: p.skuInvalid }
+}
 
 const PART = `SELECT p.id AS productId, p.product_name AS productName,
     p.default_photo AS defaultPhoto, p.code AS goodsCode, p.unit_name AS unitName, s.is_plain AS isPlain,
@@ -55,12 +81,12 @@ const PART = `SELECT p.id AS productId, p.product_name AS productName,
   LEFT JOIN sku_prices sp ON sp.sku_id = s.id AND sp.price_type = 0
   WHERE s.id = ?`
 
-/** A page of lines: the lines' own columns and live stock here, the rest from the SKU's cached part. */
-type PageRow = Pick<LineRow, 'id' | 'skuId' | 'quantityH' | 'stock'>
+/** A page of lines: the line's id, SKU, quantity and live stock; the rest from the SKU's cached part. */
+type PageRow = [id: number, skuId: number, quantityH: number, stock: number | null]
 
 function toLine(r: LineRow): CartLine {
   const { id, quantityH: _q, ...part } = r
-  return assemble({ id, skuId: r.skuId, quantityH: r.quantityH, stock: r.stock }, toPart(part))
+  return assemble({ id, quantityH: r.quantityH, stock: r.stock }, toPart(part))
 }
 
 function toPart(r: Omit<LineRow, 'id' | 'quantityH'>): CataloguePart {
@@ -81,7 +107,7 @@ function toPart(r: Omit<LineRow, 'id' | 'quantityH'>): CataloguePart {
   }
 }
 
-function assemble(r: PageRow, part: CataloguePart): CartLine {
+function assemble(r: { id: number; quantityH: number; stock: number | null }, part: CataloguePart): CartLine {
   const { productInvalid, skuInvalid, ...shown } = part
   return {
     id: r.id,
@@ -103,10 +129,12 @@ function assemble(r: PageRow, part: CataloguePart): CartLine {
 
 export function cartRepo(db: DB) {
   const s = {
-    page: db.prepare<[number, number, number], PageRow>(
-      `SELECT c.id, c.sku_id AS skuId, c.quantity_h AS quantityH, s.stock FROM cart_lines c JOIN skus s ON s.id = c.sku_id
-       WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    ),
+    page: db
+      .prepare<[number, number, number], PageRow>(
+        `SELECT c.id, c.sku_id, c.quantity_h, s.stock FROM cart_lines c JOIN skus s ON s.id = c.sku_id
+         WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      )
+      .raw(),
     part: db.prepare<[number], Omit<LineRow, 'id' | 'quantityH'>>(PART),
     count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?'),
     byId: db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`),
@@ -123,17 +151,23 @@ export function cartRepo(db: DB) {
     removeSku: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE user_id = ? AND sku_id = ?'),
   }
   return {
-    page(userId: number, pageNumber: number, pageSize: number): Paged<CartLine> {
+    /** A page of the user's lines, newest change first, as the JSON text of `Paged<CartLine>`. */
+    pageJson(userId: number, pageNumber: number, pageSize: number): string {
       const rows = s.page.all(userId, pageSize, (pageNumber - 1) * pageSize)
-      const data: CartLine[] = []
-      for (const r of rows) {
-        const part = partCache(db).get(db, String(r.skuId), () => {
-          const row = s.part.get(r.skuId)
-          return row ? toPart(row) : null
+      const cache = partCache(db)
+      let out = '{"data":['
+      let first = true
+      for (const [id, skuId, quantityH, stock] of rows) {
+        const part = cache.get(db, String(skuId), () => {
+          const row = s.part.get(skuId)
+          return row ? partJson(toPart(row)) : null
         })
-        if (part) data.push(assemble(r, part))
+        if (!part) continue
+        const invalid = lineInvalid({ productInvalid: part.productInvalid, skuInvalid: part.skuInvalid, stock })
+        out += `${first ? '' : ','}{"id":${id},${part.head},"quantity":${fromH(quantityH)},${part.tail},"isInvalid":${invalid},"stock":${JSON.stringify(stock)}}`
+        first = false
       }
-      return { data, totalCount: s.count.get(userId)!.n }
+      return `${out}],"totalCount":${s.count.get(userId)!.n}}`
     },
     count: (userId: number) => s.count.get(userId)!.n,
     line(userId: number, id: number) {

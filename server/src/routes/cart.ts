@@ -5,6 +5,7 @@ import { given, idArg, pageArgs } from '../lib/args'
 import { carts } from '../repo/cart'
 import { checkCodes } from '../domain/quickOrder'
 import { define } from './define'
+import { okJson } from '../plugins/envelope'
 
 /** The caller's cart: list, batch add, quantity, delete, and buying an order again. */
 export default async function routes(app: FastifyInstance) {
@@ -14,7 +15,7 @@ export default async function routes(app: FastifyInstance) {
       const user = needUser(request.user)
       const q = request.query
       const { pageNumber, pageSize } = pageArgs(q, { number: given(q.pageIndex) ? 'pageIndex' : 'pageNumber', fallbackSize: 100 })
-      return reply.ok(carts(app.db).page(user.userId, pageNumber, pageSize))
+      return okJson(reply, carts(app.db).pageJson(user.userId, pageNumber, pageSize))
     },
   })
 

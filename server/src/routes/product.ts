@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { okJson } from '../plugins/envelope'
 import { loginEnded, needUser } from '../plugins/auth'
 import { notFound, unauthorized } from '../lib/errors'
 import { idArg, pageArgs } from '../lib/args'
@@ -11,16 +12,6 @@ import { attributeSelector, brandSelector, tagSelector } from '../repo/catalogue
 import { flushProductViews, recordProductView } from '../repo/catalogue-views'
 import { usuallyBought } from '../repo/usually-bought'
 import { promotionSummariesForProduct } from '../repo/promotion'
-
-/**
- * The success envelope around data that is JSON text already (the catalogue keeps its answers
- * serialised, see repo/catalogue-list.ts and repo/catalogue-detail.ts).
- */
-const okJson = (reply: FastifyReply, dataJson: string) =>
-  reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .send(`{"success":true,"statusCode":200,"message":"操作成功","data":${dataJson}}`)
 
 /** Customers see their sale prices; visitors the list prices (see repo/catalogue-list.ts). */
 const viewOf = (request: FastifyRequest): PriceView => (request.user ? 'customer' : 'visitor')

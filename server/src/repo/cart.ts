@@ -8,7 +8,7 @@ import { fromCents } from '../lib/money'
 import { fromH, stockToH } from '../lib/quantity'
 import { parseAttributes } from './attributes'
 import { cardPhoto } from './photo'
-import { cachePerDb } from './catalogue-cache'
+import { cachePerDb, catalogueVersion } from './catalogue-cache'
 
 interface LineRow {
   id: number
@@ -127,6 +127,10 @@ function assemble(r: { id: number; quantityH: number; stock: number | null }, pa
   }
 }
 
+/** Cart lists kept per connection: the JSON text of a user's page, valid while its version stands. */
+const LISTS_KEPT = 2000
+const lists = new WeakMap<DB, Map<string, { version: string; json: string }>>()
+
 export function cartRepo(db: DB) {
   const s = {
     page: db
@@ -137,6 +141,10 @@ export function cartRepo(db: DB) {
       .raw(),
     part: db.prepare<[number], Omit<LineRow, 'id' | 'quantityH'>>(PART),
     count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?'),
+    // the user's cart lines and every SKU's stock (see migration 042); the catalogue's is kept apart
+    version: db
+      .prepare<[number], [number | null, number]>('SELECT (SELECT n FROM cart_versions WHERE user_id = ?), (SELECT n FROM stock_version WHERE id = 1)')
+      .raw(),
     byId: db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`),
     bySku: db.prepare<[number, number], { id: number; quantityH: number }>(
       'SELECT id, quantity_h AS quantityH FROM cart_lines WHERE user_id = ? AND sku_id = ?',
@@ -150,24 +158,43 @@ export function cartRepo(db: DB) {
     remove: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND user_id = ?'),
     removeSku: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE user_id = ? AND sku_id = ?'),
   }
+  /** A page of the user's lines as `pageJson` answers it, read from the database. */
+  function freshPage(userId: number, pageNumber: number, pageSize: number): string {
+    const rows = s.page.all(userId, pageSize, (pageNumber - 1) * pageSize)
+    const cache = partCache(db)
+    let out = '{"data":['
+    let first = true
+    for (const [id, skuId, quantityH, stock] of rows) {
+      const part = cache.get(db, String(skuId), () => {
+        const row = s.part.get(skuId)
+        return row ? partJson(toPart(row)) : null
+      })
+      if (!part) continue
+      const invalid = lineInvalid({ productInvalid: part.productInvalid, skuInvalid: part.skuInvalid, stock })
+      out += `${first ? '' : ','}{"id":${id},${part.head},"quantity":${fromH(quantityH)},${part.tail},"isInvalid":${invalid},"stock":${JSON.stringify(stock)}}`
+      first = false
+    }
+    return `${out}],"totalCount":${s.count.get(userId)!.n}}`
+  }
+
   return {
-    /** A page of the user's lines, newest change first, as the JSON text of `Paged<CartLine>`. */
+    /**
+     * A page of the user's lines, newest change first, as the JSON text of `Paged<CartLine>`; the
+     * same page again, while neither the lines, any stock nor the catalogue changed, from memory.
+     */
     pageJson(userId: number, pageNumber: number, pageSize: number): string {
-      const rows = s.page.all(userId, pageSize, (pageNumber - 1) * pageSize)
-      const cache = partCache(db)
-      let out = '{"data":['
-      let first = true
-      for (const [id, skuId, quantityH, stock] of rows) {
-        const part = cache.get(db, String(skuId), () => {
-          const row = s.part.get(skuId)
-          return row ? partJson(toPart(row)) : null
-        })
-        if (!part) continue
-        const invalid = lineInvalid({ productInvalid: part.productInvalid, skuInvalid: part.skuInvalid, stock })
-        out += `${first ? '' : ','}{"id":${id},${part.head},"quantity":${fromH(quantityH)},${part.tail},"isInvalid":${invalid},"stock":${JSON.stringify(stock)}}`
-        first = false
-      }
-      return `${out}],"totalCount":${s.count.get(userId)!.n}}`
+      // read before the lines: a change in between is newer than the version kept, never older
+      const [lines, stock] = s.version.get(userId)!
+      const version = `${lines ?? 0}.${stock}.${catalogueVersion(db)}`
+      let kept = lists.get(db)
+      if (!kept) lists.set(db, (kept = new Map()))
+      const key = `${userId}.${pageNumber}.${pageSize}`
+      const hit = kept.get(key)
+      if (hit?.version === version) return hit.json
+      const json = freshPage(userId, pageNumber, pageSize)
+      if (!hit && kept.size >= LISTS_KEPT) kept.delete(kept.keys().next().value!)
+      kept.set(key, { version, json })
+      return json
     },
     count: (userId: number) => s.count.get(userId)!.n,
     line(userId: number, id: number) {

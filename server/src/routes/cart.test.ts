@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from '../app'
 import { call, login, seededApp, visitor, type Caller } from './order.testkit'
 
 let app: FastifyInstance
@@ -145,3 +150,65 @@ describe('buying an order again', () => {
     expect(await call(app, buyer, 'PUT', '/api/ShoppingCart/OneMore/abc')).toMatchObject({ success: false })
   })
 })
+
+describe('the cart list read again', () => {
+  // another connection to the same file writes as the writer process, the supplier's commands or
+  // another server process do: the list kept in memory must not outlive any of their changes
+  it('shows every change made through another connection', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkaro-cart-'))
+    const file = join(dir, 'cart.db')
+    const server = await build({ dbFile: file, seed: true })
+    const other = new Database(file)
+    try {
+      const me = await login(server, 'buyer')
+      const read = async () => (await call(server, me, 'GET', '/api/ShoppingCart?pageSize=100&pageIndex=1')).data as { totalCount: number; data: CartRow[] }
+      const first = await read()
+      const line = first.data.find((l) => l.goodsCode === 'VK1010')!
+      const sku = other.prepare('SELECT sku_id FROM cart_lines WHERE id = ?').pluck().get(line.id) as number
+      const userId = other.prepare("SELECT id FROM users WHERE user_name = 'buyer'").pluck().get() as number
+      const steps: [string, () => void, (page: { totalCount: number; data: CartRow[] }) => void][] = [
+        ['a quantity', () => other.prepare('UPDATE cart_lines SET quantity_h = 700 WHERE id = ?').run(line.id), (p) => expect(byId(p, line.id).quantity).toBe(7)],
+        ['a stock', () => other.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(sku), (p) => expect(byId(p, line.id)).toMatchObject({ stock: 0, isInvalid: true })],
+        [
+          'a price (the catalogue)',
+          () => other.prepare('UPDATE sku_prices SET amount_cents = 12345 WHERE sku_id = ? AND price_type = 0').run(sku),
+          (p) => expect(byId(p, line.id).finalPrice).toBe(123.45),
+        ],
+        ['a deleted line', () => other.prepare('DELETE FROM cart_lines WHERE id = ?').run(line.id), (p) => expect(p.data.some((l) => l.id === line.id)).toBe(false)],
+        [
+          'a new line',
+          () =>
+            other
+              .prepare("INSERT INTO cart_lines (customer_id, user_id, sku_id, quantity_h) SELECT customer_id, id, ?, 300 FROM users WHERE id = ?")
+              .run(sku, userId),
+          (p) => expect(p.data[0]).toMatchObject({ goodsCode: 'VK1010', quantity: 3 }),
+        ],
+      ]
+      let count = first.totalCount
+      for (const [what, change, check] of steps) {
+        await read()
+        change()
+        // a catalogue change by another process shows within the catalogue caches' 50 ms
+        if (what.includes('catalogue')) await new Promise((r) => setTimeout(r, 60))
+        const page = await read()
+        check(page)
+        if (what === 'a deleted line') expect(page.totalCount).toBe(--count)
+        if (what === 'a new line') expect(page.totalCount).toBe(++count)
+      }
+    } finally {
+      other.close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+interface CartRow {
+  id: number
+  goodsCode: string
+  quantity: number
+  finalPrice: number
+  stock: number | null
+  isInvalid: boolean
+}
+const byId = (p: { data: CartRow[] }, id: number) => p.data.find((l) => l.id === id)!

@@ -17,6 +17,8 @@ describe('the envelope around every failure', () => {
     ['malformed JSON', { method: 'POST', url: '/api/Login', headers: json, payload: '{"username": "buyer",' }, 400, '请求内容格式错误'],
     ['a JSON body that is not an object', { method: 'POST', url: '/api/Login', headers: json, payload: '"buyer"' }, 400, '参数类型错误'],
     ['a prototype-poisoning body', { method: 'POST', url: '/api/Login', headers: json, payload: '{"username":"a","password":"b","__proto__":{"x":1}}' }, 400, '请求内容格式错误'],
+    ['a poisoning key written with escapes', { method: 'POST', url: '/api/Login', headers: json, payload: '{"username":"a","password":"b","\\u005f_proto__":{"x":1}}' }, 400, '请求内容格式错误'],
+    ['a poisoning constructor', { method: 'POST', url: '/api/Login', headers: json, payload: '{"username":"a","password":"b","constructor":{"prototype":{"x":1}}}' }, 400, '请求内容格式错误'],
     ['a body over 1 MB', { method: 'POST', url: '/api/Login', headers: json, payload: JSON.stringify({ username: 'x'.repeat(1024 * 1024), password: 'y' }) }, 413, '请求内容过大'],
     ['a schema failure', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer', password: { a: 1 } } }, 400, '参数“password”类型错误'],
     ['a missing field', { method: 'POST', url: '/api/Login', headers: json, payload: { username: 'buyer' } }, 400, '缺少参数“password”'],

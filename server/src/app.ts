@@ -59,12 +59,26 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
   app.decorate('config', config)
 
   // An empty JSON body (a POST or PUT sent without one) counts as {}; everything else goes through
-  // Fastify's own parser with its prototype-poisoning guard.
+  // Fastify's own parser with its prototype-poisoning guard. That guard scans the text for the two
+  // key names in every spelling, slowly on long bodies (a settlement of 100 lines): a text with
+  // neither name and no \u escape cannot hold one, and is parsed as it is.
   const parseJson = app.getDefaultJsonParser('error', 'error')
+  const cannotPoison = (text: string) => !text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') return done(null, {})
-    parseJson(request, String(body), done)
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    if (cannotPoison(text)) {
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        // malformed: the default parser answers it with its own failure
+        return parseJson(request, text, done)
+      }
+      return done(null, parsed)
+    }
+    parseJson(request, text, done)
   })
 
   await app.register(envelope)

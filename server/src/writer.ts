@@ -108,7 +108,7 @@ export const writerEnv = { [WRITER_ENV]: '1' }
 /** Runs one write in a savepoint of the batch's transaction: a failure undoes that write alone. */
 function runOne(db: DB, r: Request, log: (e: unknown) => void): Answer {
   try {
-    return { velkaroWrite: r.velkaroWrite, ok: true, value: db.transaction(() => run(db, r.op, r.args))() }
+    return { velkaroWrite: r.velkaroWrite, ok: true, value: writeTransaction(db, () => run(db, r.op, r.args))() }
   } catch (e) {
     // an error that ended the whole transaction (a full disk, say) takes the batch's writes with it
     if (!db.inTransaction) throw e

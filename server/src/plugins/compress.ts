@@ -28,11 +28,13 @@ export default fp(
     app.addHook('onSend', async (request, reply, payload) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
       if (!request.url.startsWith('/api/') || reply.getHeader('content-encoding')) return payload
-      if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload
-      if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload
-      if (!acceptsGzip(request)) return payload
+      // a long answer is encoded once, here: its length and the socket then take the bytes as they are
+      const bytes = typeof payload === 'string' && payload.length >= COMPRESS_MIN_BYTES / 3 ? Buffer.from(payload) : payload
+      if (Buffer.byteLength(bytes) < COMPRESS_MIN_BYTES) return bytes
+      if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return bytes
+      if (!acceptsGzip(request)) return bytes
       markGzipped(reply)
-      return gzipSync(payload, { level: 4 })
+      return gzipSync(bytes, { level: 4 })
     })
   },
   { name: 'compress' },

@@ -52,17 +52,27 @@ export class VersionedCache<V> {
   constructor(private readonly max = 1000) {}
 
   get(db: DB, key: string, load: () => V): V {
+    const hit = this.peek(db, key)
+    if (hit !== undefined) return hit
+    const value = load()
+    this.put(key, value)
+    return value
+  }
+
+  /** The entry of `key` while the catalogue is unchanged, else undefined (for hot loops: no loader made). */
+  peek(db: DB, key: string): V | undefined {
     const v = catalogueVersion(db)
     if (v !== this.version) {
       this.entries.clear()
       this.version = v
     }
-    const hit = this.entries.get(key)
-    if (hit !== undefined) return hit
-    const value = load()
+    return this.entries.get(key)
+  }
+
+  /** Keeps `value` for `key` (after a `peek` that found none). */
+  put(key: string, value: V): void {
     if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
     this.entries.set(key, value)
-    return value
   }
 }
 

@@ -128,26 +128,26 @@ type SpecRef = { goodsSpecId?: number | string | null; goodsSpecUnique?: string 
 function skuRow(db: DB, goodsCode: string, spec: SpecRef): (SkuPart & { cachedStock: number | null }) | null {
   const code = String(goodsCode ?? '').trim()
   if (!code) return null
-  const s = stmts(db)
+  // by id, by unique or the plain SKU: the kind, the code's length, the code and what names the SKU
   let key: string
-  let load: () => OrderSkuRow | undefined
+  let id = 0
+  let unique = ''
   if (!blank(spec.goodsSpecId)) {
-    const id = Number(spec.goodsSpecId)
+    id = Number(spec.goodsSpecId)
     if (!Number.isSafeInteger(id)) return null
-    key = JSON.stringify(['id', code, id])
-    load = () => s.skuById.get(code, id)
+    key = `i${code.length}:${code}${id}`
   } else if (!blank(spec.goodsSpecUnique)) {
-    const unique = String(spec.goodsSpecUnique).trim()
-    key = JSON.stringify(['unique', code, unique])
-    load = () => s.skuByUnique.get(code, unique)
-  } else {
-    key = JSON.stringify(['plain', code])
-    load = () => s.plainSku.get(code)
-  }
-  return orderSkuCache(db).get(db, key, () => {
-    const row = load()
-    return row ? toPart(row) : null
-  })
+    unique = String(spec.goodsSpecUnique).trim()
+    key = `u${code.length}:${code}${unique}`
+  } else key = `p${code}`
+  const cache = orderSkuCache(db)
+  const hit = cache.peek(db, key)
+  if (hit !== undefined) return hit
+  const s = stmts(db)
+  const row = key[0] === 'i' ? s.skuById.get(code, id) : key[0] === 'u' ? s.skuByUnique.get(code, unique) : s.plainSku.get(code)
+  const part = row ? toPart(row) : null
+  cache.put(key, part)
+  return part
 }
 
 /** The SKU an order or cart line names, with its product, sale price, stock and promotions. */

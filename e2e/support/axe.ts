@@ -24,12 +24,54 @@ export function routeOf(address: string): string {
  */
 const SKIPPED_RULES = ['label-content-name-mismatch']
 
-/** Waits (a second at most) for popups and dialogs to end their entrance: colours are read then. */
+/**
+ * What moves on its own and changes the colours axe reads: popups, overlays (and the sheets and
+ * dialogs drawn as popups), toasts and sliding screens, with what they hold (a button in a sheet
+ * taking its enabled shade).
+ */
+const MOVING = '.van-popup, .van-overlay, .van-toast, .van-dialog, section.vk-screen'
+
+/**
+ * Counts, in the page, every transition and animation that starts in a popup, an overlay or a
+ * screen (listening from the first call on) and answers the count so far: a reading during which
+ * it grew saw something in passing colours.
+ */
+async function motionCount(page: Page): Promise<number> {
+  return page
+    .evaluate((selector) => {
+      const w = window as unknown as { __vkMotion?: { starts: number } }
+      if (!w.__vkMotion) {
+        const motion = { starts: 0 }
+        w.__vkMotion = motion
+        const mark = (e: Event) => {
+          if (e.target instanceof Element && e.target.closest(selector)) motion.starts++
+        }
+        for (const type of ['transitionrun', 'transitionstart', 'animationstart']) document.addEventListener(type, mark, true)
+      }
+      return w.__vkMotion.starts
+    }, MOVING)
+    .catch(() => -1)
+}
+
+/**
+ * Waits (five seconds at most) until nothing in a popup, an overlay or a screen is in a transition
+ * or an animation, nor between the classes of Vue's transitions: colours are read then.
+ */
 async function settled(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 1000 })
+    .waitForFunction(
+      (selector) =>
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .vk-slide-in, .vk-slide-out') &&
+        document.getAnimations().every((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target
+          // (a spinner turns for good: it changes no colour)
+          if (!(target instanceof Element) || !target.closest(selector) || a.effect?.getTiming().iterations === Infinity) return true
+          return a.playState !== 'running' && !a.pending
+        }),
+      MOVING,
+      { timeout: 5000, polling: 50 },
+    )
     .catch(() => undefined)
-  await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active, .van-popup-slide-bottom-enter-active, [class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 1000 }).catch(() => undefined)
 }
 
 /**
@@ -56,9 +98,10 @@ function withoutTargets({ targets: _targets, ...f }: AxeFinding & { targets: str
 }
 
 async function readAccessibility(page: Page, label: string): Promise<(AxeFinding & { targets: string[] })[]> {
-  await settled(page)
   let result
   for (let attempt = 0; ; attempt++) {
+    await settled(page)
+    const before = await motionCount(page)
     try {
       // the screens beneath the top one are hidden (and skipped by axe as such)
       // (a toast, and the confirmation dialog, are read while they fade in and out: their colours
@@ -69,13 +112,15 @@ async function readAccessibility(page: Page, label: string): Promise<(AxeFinding
         .exclude('.van-dialog')
         .disableRules(SKIPPED_RULES)
         .analyze()
-      break
     } catch (e) {
       // the page moved on while axe read it: read it again
       if (attempt >= 2 || page.isClosed()) return []
       await page.waitForTimeout(200)
       void e
+      continue
     }
+    // a popup or a screen that began to move while axe read: its colours were read in passing
+    if ((await motionCount(page)) === before || attempt >= 4 || page.isClosed()) break
   }
   // text beneath an open dialog's overlay is out of reach (and read through the overlay's shade),
   // and text that is fading is read in passing colours

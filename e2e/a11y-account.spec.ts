@@ -48,12 +48,11 @@ class Checks {
           // a field is reached through its label too
           const r = (el.matches('input') && el.closest('label')) ? el.closest('label')!.getBoundingClientRect() : el.getBoundingClientRect()
           if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-          // (Vant's stepper, shared by every screen with quantities, is sized where it is styled)
-          if (el.closest('.van-stepper')) continue
           if (el.matches('input, textarea') && (el.closest('.van-field, .van-cell, .van-stepper')?.getBoundingClientRect().height ?? 0) >= 44) continue
-          const after = getComputedStyle(el, '::after')
-          const w = Math.max(r.width, after.position === 'absolute' ? px(after.width) : 0)
-          const h = Math.max(r.height, after.position === 'absolute' ? px(after.height) : 0)
+          // a hit area larger than the drawing: an absolute ::before or ::after
+          const areas = [getComputedStyle(el, '::before'), getComputedStyle(el, '::after')].filter((a) => a.position === 'absolute' && a.display !== 'none')
+          const w = Math.max(r.width, ...areas.map((a) => px(a.width)))
+          const h = Math.max(r.height, ...areas.map((a) => px(a.height)))
           if (w < 43.5 || h < 43.5)
             out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}" ${Math.round(w)}x${Math.round(h)}`)
         }

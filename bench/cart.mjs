@@ -5,37 +5,20 @@
 // to the new total written into the page (handlers, derived values and the re-render), and to the
 // next frame after it. Budget: the re-total within one frame, 16 ms, for the median of the taps
 // (the worst is printed too: on a loaded machine single taps catch a collection or another process).
-import { rmSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { buildApp, chromiumPath, median, startServer, stopOnSignal } from './lib/server.mjs'
+import { median } from './lib/server.mjs'
+import { loginBuyer, phoneContext, startBench } from './lib/phone.mjs'
 
 const BUDGET_MS = 16
 const LINES = 200
 const TAPS = 10
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 
-const chromePath = chromiumPath()
-const appDir = process.env.BENCH_APP_DIR || buildApp()
-const server = await startServer({ appDir })
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
-const cleanup = async () => {
-  await browser.close().catch(() => {})
-  await server.stop()
-  if (!process.env.BENCH_APP_DIR) rmSync(appDir, { recursive: true, force: true })
-}
-stopOnSignal(cleanup)
+const { server, browser, close: cleanup } = await startBench()
 
 let failed = false
 const rows = []
 try {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, server.url)
   // the page notes when a click starts and when the total changes after it
   await context.addInitScript(() => {
     const w = /** @type {any} */ (window)
@@ -55,12 +38,7 @@ try {
     watch()
   })
   const page = await context.newPage()
-  await page.goto('/pages/login/index')
-  await page.getByPlaceholder('请输入账号/用户名').fill('buyer')
-  await page.getByPlaceholder('请输入密码').fill('velkaro123')
-  await page.getByRole('checkbox', { name: /登录即同意/ }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/\/pages\/my\/index/)
+  await loginBuyer(page)
 
   await page.route('**/api/ShoppingCart?*', async (route) => {
     if (route.request().method() !== 'GET') return route.continue()

@@ -6,9 +6,8 @@
 // 200th line of the table has been written into the page, the server's check included. The table
 // is emptied before each run, so every run draws all 200 lines anew. Budget: 1 s, for the median
 // of the runs (the worst is printed too).
-import { rmSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { buildApp, chromiumPath, median, startServer, stopOnSignal } from './lib/server.mjs'
+import { median } from './lib/server.mjs'
+import { loginBuyer, phoneContext, startBench } from './lib/phone.mjs'
 
 const BUDGET_MS = 1000
 const LINES = 200
@@ -16,16 +15,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 5)
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 const QUICK = 'views/order/quick'
 
-const chromePath = chromiumPath()
-const appDir = process.env.BENCH_APP_DIR || buildApp()
-const server = await startServer({ appDir, env: { VELKARO_SEED_PRODUCTS: '300' } })
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
-const cleanup = async () => {
-  await browser.close().catch(() => {})
-  await server.stop()
-  if (!process.env.BENCH_APP_DIR) rmSync(appDir, { recursive: true, force: true })
-}
-stopOnSignal(cleanup)
+const { server, browser, close: cleanup } = await startBench({ env: { VELKARO_SEED_PRODUCTS: '300' } })
 
 async function call(method, path, body, token) {
   const res = await fetch(server.url + path, {
@@ -70,21 +60,9 @@ try {
   if (lines < LINES) throw new Error(`only ${lines} orderable codes in the catalogue`)
   const text = codes.map((c, i) => `${c}\t${1 + (i % 3)}`).join('\n')
 
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, server.url)
   const page = await context.newPage()
-  await page.goto('/pages/login/index')
-  await page.getByPlaceholder('请输入账号/用户名').fill('buyer')
-  await page.getByPlaceholder('请输入密码').fill('velkaro123')
-  await page.getByRole('checkbox', { name: /登录即同意/ }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/\/pages\/my\/index/)
+  await loginBuyer(page)
   await page.goto(`/${QUICK}`)
   const quick = page.locator(`section.vk-screen[data-route="${QUICK}"]:not(.vk-screen--hidden)`)
   const area = quick.getByLabel('商品编码和数量')

@@ -6,37 +6,18 @@
 // page on the way. Budgets: no task longer than 100 ms (a tap during the scroll answers in time),
 // at most 10 % of the time in long tasks, at least 30 frames a second, and at most 3,000 elements in
 // the page at the end (a windowed list keeps a few dozen cards whatever its length).
-import { execSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+import { phoneContext, startBench } from './lib/phone.mjs'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 1000)
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 const BUDGET = { longestTaskMs: 100, longTaskShare: 0.1, fps: 30, elements: 3000 }
 const STEP_PX = 60
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
-const appDir = process.env.BENCH_APP_DIR || buildApp()
-const server = await startServer({ appDir, env: { VELKARO_SEED_PRODUCTS: String(PRODUCTS) } })
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
-const cleanup = async () => {
-  await browser.close().catch(() => {})
-  await server.stop()
-  if (!process.env.BENCH_APP_DIR) rmSync(appDir, { recursive: true, force: true })
-}
-stopOnSignal(cleanup)
+const { server, browser, close: cleanup } = await startBench({ env: { VELKARO_SEED_PRODUCTS: String(PRODUCTS) } })
 
 let failed = false
 try {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, server.url)
   const page = await context.newPage()
   await page.goto('/views/product/index')
   const list = page.locator('section.vk-screen[data-route="views/product/index"]')

@@ -3,32 +3,14 @@
 // phone size with touch and the CPU slowed down 4x (as Lighthouse's mobile profile), the demo buyer
 // logged in. Each tap is one interaction of the Event Timing API; its duration runs from the touch
 // to the next frame painted after the handlers ran. Budget: 100 ms per tap.
-import { rmSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { buildApp, chromiumPath, startServer, stopOnSignal } from './lib/server.mjs'
+import { loginBuyer, phoneContext, startBench } from './lib/phone.mjs'
 
 const BUDGET_MS = 100
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 
-const chromePath = chromiumPath()
-const appDir = buildApp()
-const server = await startServer({ appDir })
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
-const cleanup = async () => {
-  await browser.close().catch(() => {})
-  await server.stop()
-  rmSync(appDir, { recursive: true, force: true })
-}
-stopOnSignal(cleanup)
+const { server, browser, close: cleanup } = await startBench({ ownBuild: true })
 
-const context = await browser.newContext({
-  baseURL: server.url,
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
+const context = await phoneContext(browser, server.url)
 // every page records its interactions from the start
 await context.addInitScript(() => {
   const w = /** @type {any} */ (window)
@@ -70,13 +52,7 @@ async function tap(name, locator, settled) {
 }
 
 try {
-  await page.goto('/pages/login/index')
-  const loginScreen = visible('pages/login/index')
-  await loginScreen.getByPlaceholder('请输入账号/用户名').fill('buyer')
-  await loginScreen.getByPlaceholder('请输入密码').fill('velkaro123')
-  await loginScreen.getByRole('checkbox', { name: /登录即同意/ }).click()
-  await loginScreen.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/\/pages\/my\/index/)
+  await loginBuyer(page)
   await page.waitForLoadState('networkidle')
 
   const cdp = await context.newCDPSession(page)

@@ -259,27 +259,35 @@ test.describe('logout', () => {
 // These change what every session sees (shared demo accounts, the home layout): they run alone,
 // after all other journeys.
 test.describe('supplier changes @exclusive', () => {
-  test('after the buyer\'s sessions are revoked, the next request logs out to a filled-in login screen', async ({ page, request }) => {
-    const cartTab = await tabLabel(request, 2)
-    await login(page, 'buyer')
-    await supplier('revoke-sessions', 'buyer')
-    const calls = envelopes(page)
+  // the next request that asks with the ended login: one that needs it (the cart tab's cart), and a
+  // product detail opened by its address, whose answer depends on it (browsing needs no login, but
+  // customer prices must not turn into the visitor's unsaid); that start's own loads still work
+  for (const [way, next] of [
+    ['the cart tab', async (page: Page, request: APIRequestContext) => footerTab(page, await tabLabel(request, 2)).click()],
+    ['a product detail opened by its address', async (page: Page) => void (await page.goto('/views/product/info?Id=10'))],
+  ] as const) {
+    test(`after the buyer's sessions are revoked, the next request (${way}) logs out to a filled-in login screen`, async ({ page, request }) => {
+      await login(page, 'buyer')
+      await supplier('revoke-sessions', 'buyer')
+      const calls = envelopes(page)
 
-    // the next request that needs the login: the cart tab loads the cart (browsing needs none)
-    await footerTab(page, cartTab).click()
-    await expect.poll(() => calls.find((c) => c.body.statusCode === 401)).toBeTruthy()
-    const refused = calls.find((c) => c.body.statusCode === 401)!
-    await expect(toast(page, refused.body.message ?? '')).toBeVisible()
-    await expect(page).not.toHaveURL(url(LOGIN))
+      await next(page, request)
+      await expect.poll(() => calls.find((c) => c.body.statusCode === 401)).toBeTruthy()
+      const refused = calls.find((c) => c.body.statusCode === 401)!
+      await expect(toast(page, refused.body.message ?? '')).toBeVisible()
+      await expect(page).not.toHaveURL(url(LOGIN))
 
-    await expect(page).toHaveURL(url(LOGIN), { timeout: 5000 })
-    const waited = Date.now() - refused.at
-    expect(waited).toBeGreaterThanOrEqual(1400)
-    expect(waited).toBeLessThan(4000)
-    await expect(accountField(page)).toHaveValue('buyer')
-    await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD)
-    await expect(liveScreens(page)).toHaveCount(1)
-  })
+      await expect(page).toHaveURL(url(LOGIN), { timeout: 5000 })
+      const waited = Date.now() - refused.at
+      expect(waited).toBeGreaterThanOrEqual(1400)
+      expect(waited).toBeLessThan(4000)
+      await expect(accountField(page)).toHaveValue('buyer')
+      await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD)
+      await expect(liveScreens(page)).toHaveCount(1)
+      // the platform's loads served the ended login as a visitor: none of them was refused
+      expect(calls.filter((c) => c.body.statusCode === 401 && /^\/api\/(Setting|Layout)/.test(c.path))).toEqual([])
+    })
+  }
 
   test('the home page follows a new title and theme colour from the server', async ({ page, request }) => {
     const res = await request.post('/api/Layout/Index')

@@ -63,3 +63,38 @@ describe('the envelope around every failure', () => {
     expect((await app.inject({ method: 'GET', url: '/file/image/../../package.json' })).statusCode).toBe(404)
   })
 })
+
+describe('a token that is no longer valid', () => {
+  // what a customer whose login ended (revoked, expired) still sends: answers that depend on the
+  // login say it ended, so the app logs out instead of showing visitor prices as the customer's;
+  // the launch's loads and the login itself serve it as a visitor
+  it.each([
+    ['the product list', 'GET', '/api/Product', 'ended'],
+    ['a product detail', 'GET', '/api/Product/10', 'ended'],
+    ["a promotion with its goods' prices", 'GET', '/api/Marketing/SalesPromotion/1', 'ended'],
+    ["a promotion's goods", 'GET', '/api/Marketing/SalesPromotion/1/Goods', 'ended'],
+    ['the offered coupons', 'GET', '/api/Customer/Coupon/Offered', 'ended'],
+    ['the platform settings', 'GET', '/api/Setting', 'served'],
+    ['the layouts', 'POST', '/api/Layout/Index', 'served'],
+    ['the category tree', 'GET', '/api/Product/Category', 'served'],
+    ["the visitors' product list", 'GET', '/api/Product/Visitor', 'served'],
+    ['a login', 'POST', '/api/Login', 'served'],
+    ['a logout', 'POST', '/api/Login/LoginOut', 'served'],
+  ] as const)('%s: %s', async (_what, method, url, outcome) => {
+    const login = async () =>
+      (await app.inject({ method: 'POST', url: '/api/Login', payload: { username: 'newshop', password: 'velkaro123' } })).json().data.accessToken as string
+    const body = url === '/api/Login' ? { username: 'newshop', password: 'velkaro123' } : undefined
+    const ask = (token?: string) =>
+      app.inject({ method, url, headers: { ...(token && { authorization: `Bearer ${token}` }) }, ...(body && { payload: body }) }).then((r) => r.json())
+    const live = await login()
+    const revoked = await login()
+    app.sessions.revoke(app.sessions.byAccessToken(revoked)!.sessionId)
+    expect(await ask()).toMatchObject({ success: true })
+    expect(await ask(live)).toMatchObject({ success: true })
+    for (const dead of [revoked, 'made-up-token']) {
+      const r = await ask(dead)
+      if (outcome === 'ended') expect(r).toEqual({ success: false, statusCode: 401, message: '登录已失效，请重新登录', data: null })
+      else expect(r).toMatchObject({ success: true })
+    }
+  })
+})

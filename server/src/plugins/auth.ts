@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin'
-import type { FastifyRequest } from 'fastify'
 import { RENEW_HEADERS } from '@velkaro/contract'
 import { sessionsRepo, type SessionUser, type SessionsRepo } from '../repo/sessions'
 import { unauthorized, forbidden } from '../lib/errors'
@@ -15,9 +14,13 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * 'required' (the default): visitors get statusCode 401.
-     * 'optional': visitors are served, `request.user` is null for them.
+     * 'optional': visitors are served, `request.user` is null for them (a token that is no longer
+     *   valid is served as a visitor: the launch's loads, the login itself).
+     * 'browse': visitors are served, but a token that is no longer valid gets the 401 of a login
+     *   that ended: the answer depends on the login (prices, favourites, claimed coupons), and the
+     *   visitor's would be shown to a customer the app still shows as logged in.
      */
-    auth?: 'required' | 'optional'
+    auth?: 'required' | 'optional' | 'browse'
   }
 }
 
@@ -25,11 +28,6 @@ const bearer = (v: string | string[] | undefined) => {
   const s = Array.isArray(v) ? v[0] : v
   if (!s) return ''
   return s.startsWith('Bearer ') ? s.slice(7).trim() : s.trim()
-}
-
-/** Whether the request names a login (a token) that is no longer valid: a visitor names none. */
-export function loginEnded(request: FastifyRequest): boolean {
-  return !request.user && !!(bearer(request.headers.authorization) || bearer(request.headers['x-authorization']))
 }
 
 /** Throws the 401 failure unless somebody is logged in; returns the caller. */
@@ -80,10 +78,10 @@ export default fp<{ accessTtl: number; refreshTtl: number; sessionLifetime: numb
       }
       request.user = user
       const mode = request.routeOptions.config?.auth ?? 'required'
-      if (mode === 'required' && !user && request.routeOptions.url) {
-        // a visitor who never logged in is asked to log in; a login that ended is said to be over
-        return reply.fail(access || refresh ? '登录已失效，请重新登录' : '请先登录', 401)
-      }
+      if (user || !request.routeOptions.url || mode === 'optional') return
+      // a login that ended is said to be over; a visitor who never logged in is asked to log in
+      if (access || refresh) return reply.fail('登录已失效，请重新登录', 401)
+      if (mode === 'required') return reply.fail('请先登录', 401)
     })
 
     const timer = setInterval(() => sessions.purgeExpired(), 3600_000)

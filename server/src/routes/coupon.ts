@@ -22,7 +22,8 @@ export default async function routes(app: FastifyInstance) {
 
   // the page under its own names, 100 coupons unless page_size says; the envelope carries it twice
   define(app, 'GetCouponList', {
-    config: { auth: 'optional' },
+    // which ones the customer has claimed: a login that ended is told so (see plugins/auth.ts)
+    config: { auth: 'browse' },
     handler: async (request, reply) => {
       const q = request.query
       const ids = intList(q.coupon_ids, 'coupon_ids')

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { okJson } from '../plugins/envelope'
-import { loginEnded, needUser } from '../plugins/auth'
-import { notFound, unauthorized } from '../lib/errors'
+import { needUser } from '../plugins/auth'
+import { notFound } from '../lib/errors'
 import { idArg, pageArgs } from '../lib/args'
 import { productFilterFromQuery } from '../domain/catalogue'
 import { define } from './define'
@@ -27,13 +27,10 @@ export default async function routes(app: FastifyInstance) {
 
   // product lists: browsing needs no login; a visitor gets the visitor's records (list prices),
   // the same as the visitor list the home blocks of visitors ask for
+  // (a customer whose login has ended is told so, rather than shown the list prices unasked)
   define(app, 'GetProduct', {
-    config: { auth: 'optional' },
-    handler: async (request, reply) => {
-      // a customer whose login has ended is told so, rather than shown the list prices unasked
-      if (loginEnded(request)) throw unauthorized()
-      return okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request)))
-    },
+    config: { auth: 'browse' },
+    handler: async (request, reply) => okJson(reply, queryProductsJson(db, productFilterFromQuery(db, request.query), viewOf(request))),
   })
 
   define(app, 'GetVisitorProduct', {
@@ -58,7 +55,7 @@ export default async function routes(app: FastifyInstance) {
 
   // one product; favoriteId and the customer's prices only for a logged-in caller
   define(app, 'GetProductInfo', {
-    config: { auth: 'optional' },
+    config: { auth: 'browse' },
     handler: async (request, reply) => {
       const id = idArg(request.params.id, notFound('商品'))
       const user = request.user

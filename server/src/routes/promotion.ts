@@ -30,8 +30,9 @@ export default async function routes(app: FastifyInstance) {
     },
   })
 
+  // its goods carry the customer's prices: a login that ended is told so (see plugins/auth.ts)
   define(app, 'GetPromotionInfo', {
-    config: { auth: 'optional' },
+    config: { auth: 'browse' },
     handler: async (request, reply) => {
       const p = promotionById(db, promotionId(request.params.id))
       if (!p) throw notFound('活动')
@@ -58,7 +59,7 @@ export default async function routes(app: FastifyInstance) {
   })
 
   define(app, 'GetPromotionGoods', {
-    config: { auth: 'optional' },
+    config: { auth: 'browse' },
     handler: async (request, reply) => {
       const p = promotionById(db, promotionId(request.params.id))
       if (!p) throw notFound('活动')

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { login, screen, screenBody, screensAtRest } from './support/app'
+import { footerTab, login, screen, screenBody, screensAtRest, url } from './support/app'
 
 // The account's long lists (orders, messages, points history) at a thousand entries each: the
 // pages are made here by answering the list's API call; an entry's detail is answered with a
@@ -53,10 +53,9 @@ async function scrollToEnd(page: Page, route: string, selector: string) {
 }
 
 /** The first entry wholly below the top of the view (and its place), after a jump to `share` of the list. */
-async function entryInMiddle(page: Page, route: string, entries: Locator, share: number) {
-  const body = screenBody(page, route)
+async function entryInMiddle(body: Locator, entries: Locator, share: number) {
   await body.evaluate((el, s) => (el.scrollTop = el.scrollHeight * s), share)
-  await page.waitForTimeout(300)
+  await body.page().waitForTimeout(300)
   const top = await body.evaluate((el) => el.getBoundingClientRect().top)
   for (let i = 0; i < (await entries.count()); i++) {
     const box = await entries.nth(i).boundingBox()
@@ -117,7 +116,7 @@ test.describe('long account lists', () => {
     expect(most, 'cards in the page at most').toBeLessThan(40)
     await expect(list.getByText(`订单编号：${code(TOTAL, '')}`)).toBeVisible()
 
-    const { entry, y } = await entryInMiddle(page, route, list.locator('.order-card__main'), 0.55)
+    const { entry, y } = await entryInMiddle(screenBody(page, route), list.locator('.order-card__main'), 0.55)
     const chosen = (await entry.locator('.order-card__code').textContent())!.replace('订单编号：', '')
     expect(Number(chosen.split('-')[1])).toBeGreaterThan(400)
     const box = (await entry.boundingBox())!
@@ -164,7 +163,7 @@ test.describe('long account lists', () => {
     expect(read.seen.size, 'messages seen on the way').toBe(TOTAL)
     expect(read.most, 'messages in the page at most').toBeLessThan(50)
 
-    const { entry, y } = await entryInMiddle(page, messages, list.locator('.message-card'), 0.4)
+    const { entry, y } = await entryInMiddle(screenBody(page, messages), list.locator('.message-card'), 0.4)
     const title = (await entry.locator('.message-card__title').textContent())!.trim()
     const button = (await entry.getByRole('button', { name: '查看' }).boundingBox())!
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
@@ -236,6 +235,16 @@ test.describe('long account lists', () => {
     expect(seen.size, 'lines seen on the way').toBe(TOTAL)
     expect(most, 'cards in the page at most').toBeLessThan(40)
     await expect(second).toHaveCount(0)
+
+    // another tab and back: the list is where it was
+    const { entry, y } = await entryInMiddle(box, tab.locator('.product-item'), 0.5)
+    const name = (await entry.locator('.product-item__name').textContent())!.trim()
+    await footerTab(page, '首页').click()
+    await expect(page).toHaveURL(url('pages/index/index'))
+    await footerTab(page, '常购').click()
+    const card = tab.locator('.product-item').filter({ has: page.getByText(name, { exact: true }) })
+    await expect(card).toBeVisible()
+    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(y))
 
     await box.evaluate((el) => el.scrollTo(0, 0))
     await expect(second.getByRole('spinbutton')).toHaveValue(/^3(\.0+)?$/)

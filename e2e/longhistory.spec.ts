@@ -135,9 +135,11 @@ test.describe('long account lists', () => {
     expect(await screenBody(page, route).evaluate((el) => el.scrollTop)).toBe(0)
   })
 
-  test('a thousand messages and a thousand points records: few in the page to the end; a message in the middle keeps its place after it is read', async ({ page }) => {
+  test('a thousand messages and a thousand points records: few in the page to the end; a message in the middle keeps its place after it is read', async ({ page, axe }) => {
     await login(page, 'buyer')
-    await thousand(page, /\/api\/Article\?/, (n) => ({ id: 80000 + n, categoryId: 1, title: `长消息 ${n}`, thumbnail: '', releaseTime: TIME }))
+    // every fifth with a picture
+    const picture = (n: number) => (n % 5 === 0 ? `/file/image/products/card/p${String((n % 66) + 1).padStart(3, '0')}-1.png` : '')
+    await thousand(page, /\/api\/Article\?/, (n) => ({ id: 80000 + n, categoryId: 1, title: `长消息 ${n}`, thumbnail: picture(n), releaseTime: TIME }))
     await page.route(/\/api\/Article\/8\d{4}(\?|$)/, async (route) => {
       const n = Number(/\/api\/Article\/(\d+)/.exec(route.request().url())![1]) - 80000
       await route.fulfill({
@@ -159,6 +161,14 @@ test.describe('long account lists', () => {
     await page.goto(`/${messages}`)
     const list = screen(page, messages)
     await expect(list.getByText('长消息 1', { exact: true })).toBeVisible()
+    // a picture is a button that opens it full screen
+    await list.getByRole('button', { name: '放大图片：长消息 5' }).click()
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer.getByRole('img', { name: '长消息 5' })).toBeVisible()
+    await axe.check('picture viewer')
+    // a tap closes it
+    await page.touchscreen.tap(187, 333)
+    await expect(viewer).toBeHidden()
     const read = await scrollToEnd(page, messages, '.message-card__title')
     expect(read.seen.size, 'messages seen on the way').toBe(TOTAL)
     expect(read.most, 'messages in the page at most').toBeLessThan(50)
@@ -166,6 +176,7 @@ test.describe('long account lists', () => {
     const { entry, y } = await entryInMiddle(screenBody(page, messages), list.locator('.message-card'), 0.4)
     const title = (await entry.locator('.message-card__title').textContent())!.trim()
     const button = (await entry.getByRole('button', { name: '查看' }).boundingBox())!
+    expect(Math.min(button.width, button.height), 'the tap target of "查看"').toBeGreaterThanOrEqual(44)
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
     const info = screen(page, 'views/message/info')
     await expect(info.getByText(`第 ${title.split(' ')[1]} 条消息的正文`)).toBeVisible()

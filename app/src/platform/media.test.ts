@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMedia, dialable } from './media'
+import { createMedia, dialable, viewerAlt } from './media'
 
 describe('media', () => {
   it('previews non-empty lists only, starting within range, and reports a viewer failure', () => {
@@ -15,6 +15,18 @@ describe('media', () => {
       },
     })
     expect(failing.previewImages(['a.png'])).toBe(false)
+    // what the pictures show goes to the viewer, which names them with it
+    expect(media.previewImages(['c.png'], 0, '到货通知')).toBe(true)
+    expect(preview).toHaveBeenLastCalledWith({ images: ['c.png'], startPosition: 0, label: '到货通知' })
+  })
+
+  it.each([
+    ['到货通知', 0, 1, '到货通知'],
+    ['到货通知', 1, 3, '到货通知（2/3）'],
+    [undefined, 0, 2, '图片（1/2）'],
+    ['  ', 0, 1, '图片'],
+  ])('a picture of the viewer is read as %j, %i of %i', (label, index, count, expected) => {
+    expect(viewerAlt(label, index, count)).toBe(expected)
   })
 
   it.each([

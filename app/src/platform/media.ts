@@ -1,7 +1,7 @@
 // Full-screen image viewer, image picker (camera or library) and phone call.
 import type { Media, PickedImage, PickImageOptions } from './types'
 
-type Preview = (options: { images: string[]; startPosition: number }) => unknown
+type Preview = (options: { images: string[]; startPosition: number; label?: string }) => unknown
 
 export interface MediaOptions {
   window?: Window
@@ -11,12 +11,27 @@ export interface MediaOptions {
   onPreviewFail?: () => void
 }
 
+/** What a picture of the viewer is read as: the label (or "图片") with its place among several. */
+export function viewerAlt(label: string | undefined, index: number, count: number): string {
+  const name = label?.trim() || '图片'
+  return count > 1 ? `${name}（${index + 1}/${count}）` : name
+}
+
 /** Vant's image viewer, as its own chunk: most screens never open it. */
 function loadVantPreview(): Promise<Preview> {
   return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
     ([m]) =>
-      (o) =>
-        m.showImagePreview({ ...o, closeOnPopstate: true }),
+      ({ label, ...o }) => {
+        // the viewer draws its pictures without a text: each is named once it is in the page
+        const name = () =>
+          document.querySelectorAll<HTMLImageElement>('.van-image-preview img').forEach((img, i, all) => {
+            if (!img.getAttribute('alt')) img.alt = viewerAlt(label, i, all.length)
+          })
+        const shown = m.showImagePreview({ ...o, closeOnPopstate: true, onChange: name })
+        requestAnimationFrame(name)
+        setTimeout(name, 300)
+        return shown
+      },
   )
 }
 
@@ -41,11 +56,11 @@ export function createMedia(options: MediaOptions = {}): Media {
   }
 
   return {
-    previewImages(urls: string[], start = 0): boolean {
+    previewImages(urls: string[], start = 0, label?: string): boolean {
       const images = (urls ?? []).filter((u) => typeof u === 'string' && u)
       if (!images.length) return false
       const startPosition = Math.min(Math.max(0, Math.floor(Number(start) || 0)), images.length - 1)
-      const open = (p: Preview) => p({ images, startPosition })
+      const open = (p: Preview) => p(label === undefined ? { images, startPosition } : { images, startPosition, label })
       if (preview) {
         try {
           open(preview)

@@ -94,7 +94,8 @@ export interface PickImageOptions {
 }
 
 export interface Media {
-  previewImages(urls: string[], start?: number): boolean
+  /** `label` names the pictures for a screen reader (what they show) */
+  previewImages(urls: string[], start?: number, label?: string): boolean
   pickImage(options?: PickImageOptions): Promise<PickedImage | null>
   call(phone: string): void
 }

@@ -5,37 +5,18 @@
 // client's work is measured. The page scrolls itself 60 px a frame until the list says it has no
 // more. Budgets as for the product list: no task longer than 100 ms, at most 10 % of the time in
 // long tasks, at least 30 frames a second, at most 3,000 elements in the page at the end.
-import { execSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { buildApp, startServer, stopOnSignal } from './lib/server.mjs'
+import { loginBuyer, phoneContext, startBench } from './lib/phone.mjs'
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 1000)
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
 const BUDGET = { longestTaskMs: 100, longTaskShare: 0.1, fps: 30, elements: 3000 }
 const STEP_PX = 60
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
-const appDir = process.env.BENCH_APP_DIR || buildApp()
-const server = await startServer({ appDir })
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage', '--disable-background-networking'] })
-const cleanup = async () => {
-  await browser.close().catch(() => {})
-  await server.stop()
-  if (!process.env.BENCH_APP_DIR) rmSync(appDir, { recursive: true, force: true })
-}
-stopOnSignal(cleanup)
+const { server, browser, close: cleanup } = await startBench()
 
 let failed = false
 try {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, server.url)
   const page = await context.newPage()
   const states = [-1, 1, 2, 3, 4, 99, 100, 0]
   await page.route(/\/api\/Order\?/, async (route) => {
@@ -58,13 +39,7 @@ try {
     await route.fulfill({ json: { success: true, message: '', data: { data, totalCount: ORDERS } } })
   })
 
-  const login = page.locator('section.vk-screen[data-route="pages/login/index"]')
-  await page.goto('/pages/login/index')
-  await login.getByPlaceholder('请输入账号/用户名').fill('buyer')
-  await login.getByPlaceholder('请输入密码').fill('velkaro123')
-  await login.getByRole('checkbox', { name: /登录即同意/ }).click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/pages\/my\/index/)
+  await loginBuyer(page)
   await page.goto('/views/order/index')
   const list = page.locator('section.vk-screen[data-route="views/order/index"]')
   await list.locator('.order-card').first().waitFor()

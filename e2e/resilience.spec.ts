@@ -31,40 +31,45 @@ test.describe('a bad network', () => {
     await expect(page).toHaveURL(/\/(pages\/index\/index)?(\?|$)/)
   })
 
-  test('a tab whose shared code failed to load too comes back on its retry, styles and all, and a screen sharing that code opens', async ({ page }) => {
-    await login(page, 'buyer')
-    await page.goto('/')
-    await expect(footerTab(page, '分类')).toBeVisible()
-    await markWindow(page)
-    // the connection drops for the app's files: the tab's chunk, the chunks it shares with other
-    // screens and their style sheets all fail
-    const refused: string[] = []
-    let blocked = true
-    await page.route(/\/assets\//, (route) => {
-      if (!blocked) return route.fallback()
-      refused.push(new URL(route.request().url()).pathname)
-      return route.abort('internetdisconnected')
-    })
-    await footerTab(page, '分类').click()
-    const category = screen(page, CATEGORY)
-    await expect(category.getByRole('alert')).toContainText('页面加载失败')
-    expect(refused.filter((p) => /\.js$/.test(p) && !/\/category-/.test(p)), 'shared chunks refused').not.toEqual([])
-    blocked = false
-    await category.getByRole('button', { name: '重新加载' }).click()
-    await expect(category.locator('.product-item').first()).toBeVisible()
-    expect(await windowKept(page), 'the app was not reloaded').toBe(true)
-    // every style sheet that failed is in the page now
-    const sheets = await page.evaluate(() => [...document.styleSheets].map((s) => (s.href ? new URL(s.href).pathname : '')))
-    for (const css of refused.filter((p) => p.endsWith('.css'))) expect(sheets, 'style sheets in the page').toContain(css)
+  test.describe(() => {
+    // (a style sheet that failed to load cannot be read, and axe fetches it again into a document of
+    // its own, which the page's policy refuses: the screens of this journey are checked by others)
+    test.use({ axeScreens: false })
+    test('a tab whose shared code failed to load too comes back on its retry, styles and all, and a screen sharing that code opens', async ({ page }) => {
+      await login(page, 'buyer')
+      await page.goto('/')
+      await expect(footerTab(page, '分类')).toBeVisible()
+      await markWindow(page)
+      // the connection drops for the app's files: the tab's chunk, the chunks it shares with other
+      // screens and their style sheets all fail
+      const refused: string[] = []
+      let blocked = true
+      await page.route(/\/assets\//, (route) => {
+        if (!blocked) return route.fallback()
+        refused.push(new URL(route.request().url()).pathname)
+        return route.abort('internetdisconnected')
+      })
+      await footerTab(page, '分类').click()
+      const category = screen(page, CATEGORY)
+      await expect(category.getByRole('alert')).toContainText('页面加载失败')
+      expect(refused.filter((p) => /\.js$/.test(p) && !/\/category-/.test(p)), 'shared chunks refused').not.toEqual([])
+      blocked = false
+      await category.getByRole('button', { name: '重新加载' }).click()
+      await expect(category.locator('.product-item').first()).toBeVisible()
+      expect(await windowKept(page), 'the app was not reloaded').toBe(true)
+      // every style sheet that failed is in the page now
+      const sheets = await page.evaluate(() => [...document.styleSheets].map((s) => (s.href ? new URL(s.href).pathname : '')))
+      for (const css of refused.filter((p) => p.endsWith('.css'))) expect(sheets, 'style sheets in the page').toContain(css)
 
-    // the product list shares the chunks that failed: it opens at once, from a search
-    await category.getByRole('search').click()
-    await page.getByPlaceholder('商品搜索').last().fill('复印纸')
-    await page.getByPlaceholder('商品搜索').last().press('Enter')
-    const list = screen(page, 'views/product/index')
-    await expect(list.locator('.product-item').first()).toBeVisible()
-    await expect(list.getByRole('alert')).toHaveCount(0)
-    expect(await windowKept(page), 'the app was not reloaded').toBe(true)
+      // the product list shares the chunks that failed: it opens at once, from a search
+      await category.getByRole('search').click()
+      await page.getByPlaceholder('商品搜索').last().fill('复印纸')
+      await page.getByPlaceholder('商品搜索').last().press('Enter')
+      const list = screen(page, 'views/product/index')
+      await expect(list.locator('.product-item').first()).toBeVisible()
+      await expect(list.getByRole('alert')).toHaveCount(0)
+      expect(await windowKept(page), 'the app was not reloaded').toBe(true)
+    })
   })
 
   test('a pushed screen whose code cannot load keeps its back arrow', async ({ page }) => {

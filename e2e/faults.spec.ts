@@ -107,6 +107,8 @@ async function cell(
   page.on('request', stir)
   page.on('requestfinished', stir)
   page.on('requestfailed', stir)
+  // the logout after a 401 is the app's own; the server's session stays, for the cells after this one
+  await page.route('**/api/Login/LoginOut**', (route) => route.fulfill({ json: { success: true, statusCode: 200, message: '', data: null } }))
   await page.route('**/api/**', (route) => {
     if (!on || !paths.test(new URL(route.request().url()).pathname)) return route.fallback()
     if (fault === 'hang') hung++

@@ -133,7 +133,18 @@ describe('client files', () => {
     for (const url of ['/assets/screen-9.js?retry=2', '/assets/screen-9.js?retry=x&fresh=List-2.js', '/assets/screen-9.js?retry=1&fresh=../index.html']) {
       expect((await app.inject({ url })).body, url).toBe(SCREEN)
     }
-    expect((await app.inject({ url: '/assets/none-1.js?retry=1&fresh=none-1.js' })).headers['content-type']).toMatch(/^text\/html/)
+    expect((await app.inject({ url: '/assets/none-1.js?retry=1&fresh=none-1.js' })).statusCode).toBe(404)
+  })
+
+  it('a file of the build that is not there is a 404, not the page (the screens\' addresses are)', async () => {
+    for (const url of ['/assets/old-1.js', '/assets/old-1.css', '/sw-old.js', '/icons/none.png']) {
+      const res = await app.inject({ url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 404, expect.stringMatching(/^text\/plain/)])
+    }
+    for (const url of ['/views/order/quick', '/pages/index/index?x=a.js', '/index.html']) {
+      const res = await app.inject({ url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, expect.stringMatching(/^text\/html/)])
+    }
   })
 
   it('the history fallback page is zipped too', async () => {

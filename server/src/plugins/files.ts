@@ -184,7 +184,11 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]
       if (path.startsWith('/api/') || path === '/api') return reply.fail('接口不存在', 404)
-      if (path.startsWith('/file/') || !appDir || request.method !== 'GET') {
+      // a file that is not there (a chunk of an earlier build, say) is not the page either: taken
+      // for a script or a style sheet, or kept as one by the app's service worker, it would break
+      // the app where a 404 only fails that one load
+      const missingFile = /\.[A-Za-z0-9]+$/.test(path) && !path.endsWith('.html')
+      if (path.startsWith('/file/') || missingFile || !appDir || request.method !== 'GET') {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       }
       return sendPage(request, reply)

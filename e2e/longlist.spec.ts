@@ -1,6 +1,6 @@
-import type { Page, Route } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { login } from './support/app'
+import { login, screensAtRest } from './support/app'
 
 const TOTAL = 1000
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -39,6 +39,44 @@ async function thousandProducts(page: Page) {
   })
 }
 
+type Card = { name: string; top: number; bottom: number }
+
+/**
+ * The cards of the list as they stand once nothing moves: the scroll offset and every card's box
+ * the same over five frames in a row and for 600 ms (the windowed list measures rows as they are
+ * drawn, and a screen shown again measures its rows once more after 400 ms). `first` is the first
+ * card one sees below the fixed search and filter bar.
+ */
+async function stillCards(body: Locator): Promise<{ cards: Card[]; first: Card }> {
+  return body.evaluate(
+    (el) =>
+      new Promise((done, fail) => {
+        const read = () => {
+          const bar = el.closest('section')!.querySelector('.product-list-screen__top')!.getBoundingClientRect().bottom
+          const cards = [...el.querySelectorAll('.product-item')].map((c) => {
+            const box = c.getBoundingClientRect()
+            return { name: c.querySelector('.product-item__name')!.textContent!.trim(), top: Math.round(box.top), bottom: Math.round(box.bottom) }
+          })
+          return { key: JSON.stringify([el.scrollTop, cards]), cards, first: cards.find((c) => c.bottom > bar + 1)! }
+        }
+        const started = performance.now()
+        let last = read()
+        let still = 0
+        let since = started
+        const frame = () => {
+          const now = read()
+          if (now.key === last.key) still++
+          else (still = 0), (since = performance.now())
+          last = now
+          if (still >= 5 && performance.now() - since >= 600) return done({ cards: now.cards, first: now.first })
+          if (performance.now() - started > 10_000) return fail(new Error('the list kept moving'))
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
+}
+
 test.describe('long product list', () => {
   test('scrolls through 1,000 goods with few cards in the page, and a card keeps its place after its detail and back', async ({ page }) => {
     test.setTimeout(180_000)
@@ -68,32 +106,26 @@ test.describe('long product list', () => {
     await expect(list.getByText(`长列表商品 ${TOTAL}`, { exact: true })).toBeVisible()
     expect(most, 'cards in the page at most').toBeLessThan(60)
 
-    // somewhere in the middle: the card at the top of the view opens its detail
+    // somewhere in the middle: a card near the top of the view opens its detail
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.45))
-    await page.waitForTimeout(200)
-    const cards = list.locator('.product-item')
+    const shown = await stillCards(body)
+    expect(Number(shown.first.name.split(' ')[1])).toBeGreaterThan(300)
     const boxTop = await body.evaluate((el) => el.getBoundingClientRect().top)
-    let chosen = ''
-    let before = 0
-    for (let i = 0; i < (await cards.count()); i++) {
-      const box = await cards.nth(i).boundingBox()
-      if (box && box.y > boxTop + 60) {
-        chosen = (await cards.nth(i).locator('.product-item__name').textContent())!.trim()
-        before = box.y
-        break
-      }
-    }
-    expect(chosen).toMatch(/^长列表商品 \d+$/)
-    expect(Number(chosen.split(' ')[1])).toBeGreaterThan(300)
+    const chosen = shown.cards.find((c) => c.top > boxTop + 60)!
+    expect(chosen.name).toMatch(/^长列表商品 \d+$/)
     // a tap where the name is, as a thumb does (a locator click would scroll it into view first)
-    const name = (await list.getByText(chosen, { exact: true }).boundingBox())!
+    await screensAtRest(page)
+    const name = (await list.getByText(chosen.name, { exact: true }).boundingBox())!
     await page.touchscreen.tap(name.x + 20, name.y + name.height / 2)
     const detail = screen(page, 'views/product/info')
-    await expect(detail.getByText(chosen)).toBeVisible()
+    await expect(detail.getByText(chosen.name)).toBeVisible()
     await detail.getByRole('button', { name: '返回' }).click()
 
-    const card = list.locator('.product-item', { hasText: chosen })
-    await expect(card).toBeVisible()
-    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(before))
+    // back: the same first card in view, at the same pixel, and the tapped one where it was
+    await screensAtRest(page)
+    await expect(list.locator('.product-item', { hasText: chosen.name })).toBeVisible()
+    const again = await stillCards(body)
+    expect(again.first).toEqual(shown.first)
+    expect(again.cards.find((c) => c.name === chosen.name)?.top).toBe(chosen.top)
   })
 })

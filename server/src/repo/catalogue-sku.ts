@@ -9,7 +9,7 @@ import type { OrderSku } from '@velkaro/contract'
 import type { DB } from '../plugins/db'
 import { fromCents } from '../lib/money'
 import { promotionIdsForProduct } from './promotion'
-import { cachePerDb } from './catalogue-cache'
+import { cachePerDb, catalogueVersion } from './catalogue-cache'
 import { parseAttributes } from './attributes'
 import { cardPhoto } from './photo'
 
@@ -58,6 +58,7 @@ function statements(db: DB) {
     skuByUnique: db.prepare<[string, string], OrderSkuRow>(`${ORDER_SKU_SELECT} WHERE p.code = ? AND s.spec_unique = ?`),
     stock: db.prepare<[number], number | null>('SELECT stock FROM skus WHERE id = ?').pluck(),
     stocks: db.prepare<[string], [number, number | null]>('SELECT id, stock FROM skus WHERE id IN (SELECT value FROM json_each(?))').raw(),
+    stockVersion: db.prepare<[], number>('SELECT n FROM stock_version WHERE id = 1').pluck(),
   }
 }
 
@@ -159,11 +160,30 @@ export function skuForOrder(db: DB, goodsCode: string, spec: SpecRef = {}, now: 
   return toOrderSku(db, cached, stock === undefined ? cached.cachedStock : stock, now)
 }
 
+/**
+ * Stock read from the database, kept while no stock and nothing of the catalogue changed (the
+ * stock version moves with every change of any SKU's stock, see migration 042): the version is
+ * read each time, before the stock it keeps.
+ */
+const stockKept = new WeakMap<DB, { version: string; stock: Map<number, number | null> }>()
+const STOCK_KEPT = 50000
+
+/** The live stock of these SKUs (ids the catalogue no longer has are left out). */
+function liveStocks(db: DB, ids: readonly number[]): Map<number, number | null> {
+  const s = stmts(db)
+  const version = `${s.stockVersion.get()}.${catalogueVersion(db)}`
+  let kept = stockKept.get(db)
+  if (!kept || kept.version !== version || kept.stock.size > STOCK_KEPT) stockKept.set(db, (kept = { version, stock: new Map() }))
+  const missing = ids.filter((id) => !kept.stock.has(id))
+  if (missing.length) for (const [id, stock] of s.stocks.all(JSON.stringify(missing))) kept.stock.set(id, stock)
+  return kept.stock
+}
+
 /** `skuForOrder` for many lines, answers in the same order; the stock of all of them in one read. */
 export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Date()): (OrderSku | null)[] {
   const rows = refs.map((r) => skuRow(db, r.goodsCode, r))
   const ids = [...new Set(rows.filter((r) => r !== null).map((r) => r.skuId))]
-  const stock = new Map(ids.length ? stmts(db).stocks.all(JSON.stringify(ids)) : [])
+  const stock = ids.length ? liveStocks(db, ids) : new Map<number, number | null>()
   return rows.map((cached) => {
     if (!cached) return null
     return toOrderSku(db, cached, stock.has(cached.skuId) ? stock.get(cached.skuId)! : cached.cachedStock, now)

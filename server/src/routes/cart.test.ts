@@ -151,7 +151,7 @@ describe('buying an order again', () => {
   })
 })
 
-describe('the cart list read again', () => {
+describe('the cart list and settlement read again', () => {
   // another connection to the same file writes as the writer process, the supplier's commands or
   // another server process do: the list kept in memory must not outlive any of their changes
   it('shows every change made through another connection', async () => {
@@ -162,13 +162,22 @@ describe('the cart list read again', () => {
     try {
       const me = await login(server, 'buyer')
       const read = async () => (await call(server, me, 'GET', '/api/ShoppingCart?pageSize=100&pageIndex=1')).data as { totalCount: number; data: CartRow[] }
+      const settle = () => call(server, me, 'POST', '/api/Order/Settle', { orderLines: [{ goodsCode: 'VK1010', goodsSpecUnique: '', unitSpecCode: '', quantity: 1 }] })
       const first = await read()
       const line = first.data.find((l) => l.goodsCode === 'VK1010')!
       const sku = other.prepare('SELECT sku_id FROM cart_lines WHERE id = ?').pluck().get(line.id) as number
       const userId = other.prepare("SELECT id FROM users WHERE user_name = 'buyer'").pluck().get() as number
-      const steps: [string, () => void, (page: { totalCount: number; data: CartRow[] }) => void][] = [
+      const steps: [string, () => void, (page: { totalCount: number; data: CartRow[] }) => void | Promise<void>][] = [
         ['a quantity', () => other.prepare('UPDATE cart_lines SET quantity_h = 700 WHERE id = ?').run(line.id), (p) => expect(byId(p, line.id).quantity).toBe(7)],
-        ['a stock', () => other.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(sku), (p) => expect(byId(p, line.id)).toMatchObject({ stock: 0, isInvalid: true })],
+        [
+          'a stock',
+          () => other.prepare('UPDATE skus SET stock = 0.5 WHERE id = ?').run(sku),
+          async (p) => {
+            expect(byId(p, line.id)).toMatchObject({ stock: 0.5, isInvalid: false })
+            // the settlement reads the same stock
+            expect(await settle()).toMatchObject({ success: false, message: expect.stringContaining('库存不足，剩余0.5') })
+          },
+        ],
         [
           'a price (the catalogue)',
           () => other.prepare('UPDATE sku_prices SET amount_cents = 12345 WHERE sku_id = ? AND price_type = 0').run(sku),
@@ -187,11 +196,12 @@ describe('the cart list read again', () => {
       let count = first.totalCount
       for (const [what, change, check] of steps) {
         await read()
+        await settle()
         change()
         // a catalogue change by another process shows within the catalogue caches' 50 ms
         if (what.includes('catalogue')) await new Promise((r) => setTimeout(r, 60))
         const page = await read()
-        check(page)
+        await check(page)
         if (what === 'a deleted line') expect(page.totalCount).toBe(--count)
         if (what === 'a new line') expect(page.totalCount).toBe(++count)
       }

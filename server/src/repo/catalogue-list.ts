@@ -69,8 +69,13 @@ export interface PagedStatements {
   count: Stmt
 }
 
+interface ProductStatements extends PagedStatements {
+  /** Every match's id, in the page's order. */
+  order: Stmt
+}
+
 /** Prepared statements of the dynamic product query, one per shape (which filters are present). */
-const queryCache = new WeakMap<DB, Map<string, PagedStatements>>()
+const queryCache = new WeakMap<DB, Map<string, ProductStatements>>()
 
 export const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
@@ -155,15 +160,29 @@ function loadProducts(db: DB, f: ProductFilter, view: PriceView): ProductPage {
     q = {
       page: db.prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`),
       count: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${w}`),
+      order: db.prepare<unknown[], number>(`SELECT p.id FROM products p WHERE ${w} ORDER BY ${order}`).pluck(),
     }
     if (byShape.size > 500) byShape.clear()
     byShape.set(key, q)
   }
   const { sidx: _sidx, desc: _desc, offset: _offset, limit: _limit, orderByIds: _order, ...matching } = f
-  const totalCount = countCache(db).get(db, JSON.stringify(matching), () => (q.count.get(...args) as { n: number }).n)
-  const rows = f.limit > 0 && f.offset < totalCount ? (q.page.all(...args, ...orderArgs, f.limit, f.offset) as ListRow[]) : []
-  return { data: rows.map((r) => toListItem(r, view)), totalCount }
+  const matchKey = JSON.stringify(matching)
+  const totalCount = countCache(db).get(db, matchKey, () => (q.count.get(...args) as { n: number }).n)
+  if (f.limit <= 0 || f.offset >= totalCount) return { data: [], totalCount }
+  if (f.offset < DEEP_PAGE) {
+    const rows = q.page.all(...args, ...orderArgs, f.limit, f.offset) as ListRow[]
+    return { data: rows.map((r) => toListItem(r, view)), totalCount }
+  }
+  // a deep page: an offset walks every row before it, so the matches' order is kept instead (the
+  // ids, until the catalogue changes) and the page's rows are read by their ids
+  const ids = orderCache(db).get(db, `${key}|${matchKey}|${orderArgs.join()}`, () => Int32Array.from(q.order.all(...args, ...orderArgs) as number[]))
+  return { data: productsByIds(db, Array.from(ids.subarray(f.offset, f.offset + f.limit)), view), totalCount }
 }
+
+/** From this offset on, a page is read through the kept order of its matches. */
+const DEEP_PAGE = 200
+/** The order of the matches of a filter and sort, as product ids, until the catalogue changes. */
+const orderCache = cachePerDb<Int32Array>(64)
 
 /** Names and codes of the listed products, for keywords too short for the trigram index. */
 const searchList = cachePerDb<{ id: number; text: string }[]>(1)

@@ -40,18 +40,40 @@ describe('keyword search over a generated catalogue', () => {
     expect(ids({ keyword: '扳手' })).toEqual([77])
   })
 
-  it('pages in every sort order give every listed product once, in order', () => {
-    for (const sidx of ['sort', 'price'] as const)
-      for (const desc of [false, true]) {
-        const seen: number[] = []
-        for (let offset = 0; ; offset += 37) {
-          const page = queryProducts(db, filter({ sidx, desc, offset, limit: 37 }), 'visitor')
-          if (page.data.length === 0) break
-          seen.push(...page.data.map((p) => p.id))
+  // deep pages (offset 200 on) are read through the kept order of the matches, the others directly
+  const everyPage = (sidx: 'sort' | 'price', desc: boolean, view: 'visitor' | 'customer') => {
+    const seen: ReturnType<typeof queryProducts>['data'] = []
+    for (let offset = 0; ; offset += 37) {
+      const page = queryProducts(db, filter({ sidx, desc, offset, limit: 37 }), view)
+      if (page.data.length === 0) break
+      seen.push(...page.data)
+    }
+    return seen
+  }
+  const listed = (sidx: 'sort' | 'price', desc: boolean, view: 'visitor' | 'customer') => {
+    const price = view === 'visitor' ? 'list_price_cents' : 'price_cents'
+    const order = sidx === 'price' ? `${price} ${desc ? 'DESC' : 'ASC'}, sort, id` : `sort ${desc ? 'DESC' : 'ASC'}, id ${desc ? 'DESC' : 'ASC'}`
+    return db.prepare(`SELECT id, ${price} AS cents FROM products WHERE is_invalid = 0 ORDER BY ${order}`).all() as { id: number; cents: number }[]
+  }
+
+  it('pages in every sort order give every listed product once, in order, with its price', () => {
+    for (const view of ['visitor', 'customer'] as const)
+      for (const sidx of ['sort', 'price'] as const)
+        for (const desc of [false, true]) {
+          const want = listed(sidx, desc, view)
+          expect(want.length).toBeGreaterThan(300)
+          expect(everyPage(sidx, desc, view).map((p) => [p.id, p.price])).toEqual(want.map((r) => [r.id, r.cents / 100]))
         }
-        const order = sidx === 'price' ? `list_price_cents ${desc ? 'DESC' : 'ASC'}, sort, id` : `sort ${desc ? 'DESC' : 'ASC'}, id ${desc ? 'DESC' : 'ASC'}`
-        expect(seen).toEqual(db.prepare(`SELECT id FROM products WHERE is_invalid = 0 ORDER BY ${order}`).pluck().all())
-      }
+  })
+
+  it('deep pages follow a product withdrawn behind the server\'s back', async () => {
+    const deep = () => queryProducts(db, filter({ offset: 300, limit: 37 }), 'customer').data.map((p) => p.id)
+    const gone = deep()[5]!
+    db.prepare('UPDATE products SET is_invalid = 1 WHERE id = ?').run(gone)
+    await new Promise((r) => setTimeout(r, 80))
+    expect(deep()).not.toContain(gone)
+    expect(everyPage('sort', false, 'customer').map((p) => p.id)).toEqual(listed('sort', false, 'customer').map((r) => r.id))
+    db.prepare('UPDATE products SET is_invalid = 0 WHERE id = ?').run(gone)
   })
 })
 

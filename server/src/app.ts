@@ -15,6 +15,7 @@ import cleanText from './plugins/cleanText'
 import routes from './routes/index'
 import { seedIfEmpty } from './seed/index'
 import { AppError } from './lib/errors'
+import { hasControl } from './lib/text'
 import { businessOffsetMinutes, businessZone } from './lib/clock'
 import { isAddressKey } from './domain/login'
 import { rateLimitsRepo, databaseRateStore } from './repo/rateLimits'
@@ -76,6 +77,8 @@ export async function build(options: Partial<ServerConfig> = {}): Promise<Fastif
         // malformed: the default parser answers it with its own failure
         return parseJson(request, text, done)
       }
+      // no escape and no control character anywhere: no text of the body holds one (cleanText.ts)
+      if (!text.includes('\\') && !hasControl(text)) request.bodyTextClean = true
       return done(null, parsed)
     }
     parseJson(request, text, done)

@@ -38,6 +38,16 @@ function controlledText(value: unknown, key: string, depth = 0): string | null {
   return null
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The JSON body's text held no escape and no control character (set by its parser, app.ts):
+     * none of its texts can hold one, and a long body is not walked through again.
+     */
+    bodyTextClean?: boolean
+  }
+}
+
 /**
  * Texts sent to the API (bodies and queries) that hold control characters are refused before any
  * route sees them, with the field's name: nothing stored can clear a console, move its cursor or
@@ -45,9 +55,10 @@ function controlledText(value: unknown, key: string, depth = 0): string | null {
  */
 export default fp(
   async (app) => {
+    app.decorateRequest('bodyTextClean', false)
     app.addHook('preValidation', async (request) => {
       if (!request.url.startsWith('/api/')) return
-      const key = controlledText(request.body, '') ?? controlledText(request.query, '')
+      const key = (request.bodyTextClean ? null : controlledText(request.body, '')) ?? controlledText(request.query, '')
       if (key === null) return
       const label = LABELS[key] ?? (key ? `“${key}”` : '内容')
       throw badRequest(`${label}不能包含控制字符`)

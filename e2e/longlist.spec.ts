@@ -66,7 +66,10 @@ async function stillCards(body: Locator): Promise<{ cards: Card[]; first: Card }
         const frame = () => {
           const now = read()
           if (now.key === last.key) still++
-          else (still = 0), (since = performance.now())
+          else {
+            still = 0
+            since = performance.now()
+          }
           last = now
           if (still >= 5 && performance.now() - since >= 600) return done({ cards: now.cards, first: now.first })
           if (performance.now() - started > 10_000) return fail(new Error('the list kept moving'))

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -15,6 +16,13 @@ const ok = (data: unknown) => Promise.resolve({ success: true, statusCode: 200, 
 const articles = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `消息${from + i}`, thumbnail: i === 0 ? '/file/image/a.png' : '', releaseTime: '2026-12-20 09:00:00' }))
 
+// the page draws no layout here, so the windowed list would draw no card: every card is drawn
+const AllCards = defineComponent({
+  props: { items: { type: Array, required: true } },
+  setup: (props, { slots }) => () => h('div', props.items.map((item, index) => slots.default?.({ item, index }))),
+})
+const mountList = () => mount(Messages, { global: { stubs: { WindowedList: AllCards } } })
+
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.resetAllMocks()
@@ -24,7 +32,7 @@ describe('message centre', () => {
   it('without categories it shows no tabs and asks with an empty category', async () => {
     api.GetArticleCategories.mockReturnValue(ok([]))
     api.GetArticleList.mockReturnValue(ok({ data: articles(2), totalCount: 2 }))
-    const w = mount(Messages)
+    const w = mountList()
     await flushPromises()
     expect(w.find('[role="tablist"]').exists()).toBe(false)
     expect(api.GetArticleList).toHaveBeenCalledWith({ categoryId: '', isRelease: true, pageNumber: 1, pageSize: 10 })
@@ -43,7 +51,7 @@ describe('message centre', () => {
     api.GetArticleList.mockImplementation((q: { pageNumber: number; categoryId: number }) =>
       ok({ data: articles(10, q.pageNumber * 100 + q.categoryId * 1000), totalCount: 30 }),
     )
-    const w = mount(Messages)
+    const w = mountList()
     await flushPromises()
     // the list control asks for further pages by itself while it has room
     const calls = () => api.GetArticleList.mock.calls.map(([q]) => `${q.categoryId}/${q.pageNumber}`)
@@ -64,7 +72,7 @@ describe('message centre', () => {
   it('asks for the categories and the first page at the same time', async () => {
     api.GetArticleCategories.mockReturnValue(new Promise(() => {}))
     api.GetArticleList.mockReturnValue(new Promise(() => {}))
-    mount(Messages)
+    mountList()
     await flushPromises()
     expect(api.GetArticleCategories).toHaveBeenCalledTimes(1)
     expect(api.GetArticleList).toHaveBeenCalledWith({ categoryId: '', isRelease: true, pageNumber: 1, pageSize: 10 })
@@ -73,7 +81,7 @@ describe('message centre', () => {
   it('a failed category request still lists the articles, and the next refresh asks again', async () => {
     api.GetArticleCategories.mockReturnValueOnce(Promise.reject({ success: false, statusCode: 500, message: 'x', data: null }))
     api.GetArticleList.mockReturnValue(ok({ data: articles(1), totalCount: 1 }))
-    const w = mount(Messages)
+    const w = mountList()
     await flushPromises()
     expect(w.findAll('.message-card')).toHaveLength(1)
     api.GetArticleCategories.mockReturnValue(ok([{ key: 3, value: '行业动态' }]))

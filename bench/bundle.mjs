@@ -63,10 +63,15 @@ const lazyKeys = [...new Set(files.keys.flatMap((k) => manifest[k]?.dynamicImpor
 const withLazy = collect([...firstKeys, ...lazyKeys])
 const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+// the app's own style sheet comes inside the page (the build keeps no file of it)
+const inlineCss = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+const inlineCssSize = gzipSync(inlineCss).length
 
 let failed = false
 for (const kind of /** @type {const} */ (['js', 'css'])) {
-  const rows = files[kind].map((f) => ({ f, size: gz(f) })).sort((a, b) => b.size - a.size)
+  const rows = files[kind].map((f) => ({ f, size: gz(f) }))
+  if (kind === 'css' && inlineCss) rows.push({ f: '(inside index.html)', size: inlineCssSize })
+  rows.sort((a, b) => b.size - a.size)
   const total = rows.reduce((s, r) => s + r.size, 0)
   console.log(`\n${kind.toUpperCase()} loaded first by the home page (gzipped):`)
   for (const r of rows) console.log(`  ${kb(r.size).padStart(9)}  ${r.f}`)
@@ -94,11 +99,10 @@ try {
   await page.waitForTimeout(500)
   await browser.close()
   console.log('\nFetched by the browser when the home page opens (visitor, until the network is quiet):')
-  // the app's own style sheet comes inside the page (counted with the fetched ones)
-  const inlineCss = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  // (the style sheet inside the page counted with the fetched ones)
   for (const kind of /** @type {const} */ (['js', 'css'])) {
     const list = [...fetched].filter((f) => f.endsWith(`.${kind}`))
-    const total = list.reduce((s, f) => s + gz(f), 0) + (kind === 'css' ? gzipSync(inlineCss).length : 0)
+    const total = list.reduce((s, f) => s + gz(f), 0) + (kind === 'css' ? inlineCssSize : 0)
     const ok = total <= BUDGET[kind]
     failed ||= !ok
     console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} in ${list.length} files (budget ${kb(BUDGET[kind])})`)

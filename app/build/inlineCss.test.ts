@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { inlineEntryCss } from './inlineCss'
 
-type Bundle = Record<string, { type: 'asset' | 'chunk'; source?: string | Uint8Array }>
+type Bundle = Record<string, { type: 'asset' | 'chunk'; source?: string | Uint8Array; viteMetadata?: { importedCss: Set<string> } }>
 const run = (bundle: Bundle) => (inlineEntryCss().generateBundle as (o: unknown, b: Bundle) => void).call({}, {}, bundle)
 
 describe('the app stylesheet inside the page', () => {
@@ -14,6 +14,20 @@ describe('the app stylesheet inside the page', () => {
     }
     run(bundle)
     expect(bundle['index.html'].source).toBe('<head><style>.a{color:red}</style><link rel="stylesheet" href="/assets/odd-b.css"></head>')
+  })
+
+  it('takes an inlined sheet out of the build, so that no lazy screen lists it to be fetched again', () => {
+    const bundle: Bundle = {
+      'index.html': { type: 'asset', source: '<link rel="stylesheet" crossorigin href="/assets/index-a.css"><link rel="stylesheet" href="/assets/odd-b.css">' },
+      'assets/index-a.css': { type: 'asset', source: '.a{color:red}' },
+      'assets/odd-b.css': { type: 'asset', source: '.b{content:"</style>"}' },
+      'assets/index-x.js': { type: 'chunk', viteMetadata: { importedCss: new Set(['assets/index-a.css', 'assets/odd-b.css']) } },
+      'assets/info-y.js': { type: 'chunk', viteMetadata: { importedCss: new Set(['assets/info-y.css']) } },
+    }
+    run(bundle)
+    expect(Object.keys(bundle).sort()).toEqual(['assets/index-x.js', 'assets/info-y.js', 'assets/odd-b.css', 'index.html'])
+    expect([...bundle['assets/index-x.js'].viteMetadata!.importedCss]).toEqual(['assets/odd-b.css'])
+    expect([...bundle['assets/info-y.js'].viteMetadata!.importedCss]).toEqual(['assets/info-y.css'])
   })
 })
 

@@ -3,9 +3,11 @@
 // Lighthouse 12, mobile profile (its default throttling), against the reference server on loopback
 // serving a fresh production build. The home page is measured once for a visitor; then the demo
 // buyer logs in through the login screen and the pages are measured logged in (the catalogue needs
-// a login; submission gets two cart lines handed over, as "结算" writes them). The HTTP cache is
-// emptied before every run; the login and the hand-over (local storage) are kept. A page passes
-// with performance ≥ 95, LCP ≤ 2.0 s and CLS ≤ 0.05.
+// a login; submission gets two cart lines handed over, as "结算" writes them). Every run is a first
+// visit of the app's files: the HTTP cache is emptied, and the service worker with its copies of the
+// build is removed (it would serve every file from the phone); the login and the hand-over (local
+// storage) are kept. BENCH_WARM=1 keeps the service worker: a launch with the app installed.
+// A page passes with performance ≥ 95, LCP ≤ 2.0 s and CLS ≤ 0.05.
 import { spawn } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,6 +23,7 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS || 1))
 const keepDir = process.env.BENCH_REPORTS || null
 // BENCH_PAGES=home,list,detail,cart,submit (any of them; all by default): which pages to measure
 const pages = new Set((process.env.BENCH_PAGES || 'home,list,detail,cart,submit').split(',').map((s) => s.trim()))
+const warm = process.env.BENCH_WARM === '1'
 const cdpPort = process.env.BENCH_CDP_PORT ? Number(process.env.BENCH_CDP_PORT) : await freePort()
 
 const chromePath = chromiumPath()
@@ -91,6 +94,7 @@ try {
     const results = []
     for (let i = 0; i < runs; i++) {
       await cdp.send('Network.clearBrowserCache')
+      if (!warm) await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'service_workers,cache_storage' })
       const file = join(out, `report-${Date.now()}.json`)
       // asynchronously: Playwright stays attached to the browser and must answer while Lighthouse
       // opens its page (a blocked event loop would leave that page waiting for the debugger)
@@ -132,6 +136,7 @@ try {
       `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(24)} performance ${String(m.perf).padStart(3)} (target ≥ ${TARGET}, LCP ≤ ${LCP_BUDGET_MS / 1000} s, CLS ≤ ${CLS_BUDGET})` +
         `  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}  TBT ${Math.round(m.tbt)} ms` +
         (runs > 1 ? `  (median of ${runs})` : '') +
+        (warm ? '  [service worker kept]' : '') +
         // a page that sent the user elsewhere (the login screen, say) was not measured as meant
         (path !== '/' && landed !== new URL(server.url + path).pathname ? `  [ended on ${landed}]` : ''),
     )

@@ -2,7 +2,7 @@
 // on a fresh database in a temp folder, on loopback.
 import { execSync, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -40,6 +40,8 @@ export function freePort() {
  */
 export async function startServer({ appDir = null, port, env: extraEnv = {} } = {}) {
   port ??= process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
+  // a server left on the port would answer in place of this one (and this one exit unseen)
+  if (await answers(port)) throw new Error(`port ${port} is taken: another server answers there`)
   const dir = mkdtempSync(join(tmpdir(), 'velkaro-bench-db-'))
   const env = {
     ...process.env,
@@ -103,6 +105,15 @@ export async function startServer({ appDir = null, port, env: extraEnv = {} } = 
     await new Promise((r) => setTimeout(r, 200))
   }
   return { url, stop, dbFile: env.VELKARO_DB }
+}
+
+/** Whether something accepts connections on the port of loopback. */
+function answers(port) {
+  return new Promise((done) => {
+    const socket = connect({ port, host: '127.0.0.1' })
+    socket.once('connect', () => (socket.destroy(), done(true)))
+    socket.once('error', () => done(false))
+  })
 }
 
 /** Runs a supplier command on the database of `dbFile`; throws when it fails. */

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './build/iconFont.ts'
 import { inlineEntryCss } from './build/inlineCss.ts'
 import { controlDefaultsResolver } from './build/controlsResolver.ts'
+import { foldChunks } from './build/foldChunks.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** The page colour of every screen: the status bar and the installed app's title bar. */
@@ -98,12 +99,44 @@ function installable() {
   })
 }
 
+/**
+ * The product screens' code in a few files: what most screens share (page toolkit, paged list,
+ * product picture and price, the product and cart calls), the product card (the home page's
+ * product blocks use it too), the list with the category tab, and the detail.
+ */
+function productChunks() {
+  return foldChunks(fileURLToPath(new URL('./src', import.meta.url)), {
+    keepOut: ['main.ts', 'pages/index/index.vue'],
+    families: [
+      {
+        name: 'screen-kit',
+        from: [
+          'composables/usePage.ts',
+          'composables/toolkit.ts',
+          'composables/usePagedList.ts',
+          'components/common/PagedList.vue',
+          'components/product/ProductImg.vue',
+          'components/product/ProductPrice.vue',
+          'composables/product/useKeepScroll.ts',
+          'api/product.ts',
+          'api/cart.ts',
+        ],
+        libraries: ['vant/es/popup/style/index.mjs'],
+      },
+      { name: 'product-card', from: ['components/product/ProductItem.vue'] },
+      { name: 'product-list', from: ['views/product/index.vue', 'pages/category/index.vue'], keepOwnChunks: true },
+      { name: 'product-detail', from: ['views/product/info.vue'], keepOwnChunks: true },
+    ],
+  })
+}
+
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./src/styles/fonts/vant-icon-core.json', import.meta.url))),
     vue(),
     Components({ resolvers: [controlDefaultsResolver(), VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineEntryCss(),
+    productChunks(),
     installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

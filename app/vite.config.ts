@@ -7,6 +7,7 @@ import { vantIconFont } from './build/iconFont.ts'
 import { inlineEntryCss } from './build/inlineCss.ts'
 import { controlDefaultsResolver } from './build/controlsResolver.ts'
 import { foldChunks } from './build/foldChunks.ts'
+import { firstCall } from './build/firstCall.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** The page colour of every screen: the status bar and the installed app's title bar. */
@@ -136,6 +137,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [controlDefaultsResolver(), VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineEntryCss(),
+    firstCall(),
     productChunks(),
     installable(),
   ],

@@ -325,4 +325,29 @@ test.describe('catalogue', () => {
     expect(qty(after, 'VK1010') - qty(before, 'VK1010')).toBe(2)
     expect(qty(after, 'VK1001') - qty(before, 'VK1001')).toBe(0.5)
   })
+
+  test('an opened list or product address asks for its first answer once, started by the page, with the buyer\'s prices', async ({ page, request }) => {
+    await login(page, 'buyer')
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/api\/Product(\/\d+)?$/.test(path)) calls.push(r.url())
+    })
+    await page.goto('/views/product/index?keyword=%E7%AC%94')
+    const list = screen(page, 'views/product/index')
+    await expect(list.locator('.product-item__name').first()).toBeVisible()
+    const first = (await apiAsPage(request, page, '/api/Product?keyword=%E7%AC%94&pageNumber=1&pageSize=10')).data[0]
+    await expect(list.locator('.product-item__name').first()).toHaveText(first.productName)
+    await expect(list.locator('.product-item').first()).toContainText(String(first.price))
+    await page.waitForLoadState('networkidle')
+    expect(calls, 'product list calls').toHaveLength(1)
+    // ... and from the page's own script: before the app's code had run
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__vkFirstCall)).toBeUndefined()
+
+    calls.length = 0
+    await page.goto('/views/product/info?Id=1')
+    await expect(screen(page, 'views/product/info').getByText('加入购物车', { exact: true })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(calls.map((c) => new URL(c).pathname)).toEqual(['/api/Product/1'])
+  })
 })

@@ -90,4 +90,35 @@ describe('http', () => {
     expect(withQuery('/a?x=1', { y: 2 })).toBe('/a?x=1&y=2')
     expect(withQuery('/a', {})).toBe('/a')
   })
+
+  it('takes the answer of a GET the page has sent already, and asks itself when that one failed or for anything else', async () => {
+    const f = fakeFetch(() => new Response('{"from":"app"}'))
+    const seen: [string, Record<string, string>][] = []
+    let started: Promise<Response> | null = Promise.resolve(new Response('{"from":"page"}', { headers: { date: 'x' } }))
+    const answers: number[] = []
+    const http = createHttp({
+      fetch: f.fetch,
+      onAnswer: (_h, sentAt) => answers.push(sentAt),
+      startedCall: (url, headers) => {
+        seen.push([url, headers])
+        const answer = started
+        started = null
+        return answer ? { answer, sentAt: 42 } : null
+      },
+    })
+    const first = await http.request({ method: 'GET', url: 'http://api.test/api/Product', query: { k: 1 }, headers: { Authorization: 'Bearer a' } })
+    expect(first.body).toEqual({ from: 'page' })
+    expect(seen[0]).toEqual(['http://api.test/api/Product?k=1', expect.objectContaining({ Authorization: 'Bearer a', accept: 'application/json' })])
+    expect(answers).toEqual([42])
+    expect(f.calls).toHaveLength(0)
+    // none started: the app asks; a change is never answered from the page
+    expect((await http.request({ method: 'GET', url: 'http://api.test/api/Product' })).body).toEqual({ from: 'app' })
+    started = Promise.resolve(new Response('{"from":"page"}'))
+    expect((await http.request({ method: 'POST', url: 'http://api.test/api/Product', body: {} })).body).toEqual({ from: 'app' })
+    expect(started).not.toBeNull()
+    // the page's call failed on its way: asked again
+    started = Promise.reject(new TypeError('Failed to fetch'))
+    expect((await http.request({ method: 'GET', url: 'http://api.test/api/Product' })).body).toEqual({ from: 'app' })
+    expect(f.calls).toHaveLength(3)
+  })
 })

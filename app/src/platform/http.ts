@@ -1,6 +1,7 @@
 // HTTP over fetch: JSON in and out, a time-out (60 s by default) through AbortSignal, multipart
 // upload of one file. Any HTTP status resolves; only transport failures reject.
 import type { Http, HttpRequest, HttpResponse, HttpUpload } from './types'
+import { takeFirstCall } from './firstCall'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -9,6 +10,11 @@ export interface HttpOptions {
   timeout?: number
   /** Told of every answer's headers with the phone's time of sending and of the answer. */
   onAnswer?: (headers: Record<string, string>, sentAt: number, receivedAt: number) => void
+  /**
+   * The answer of a GET the page has sent already (the first screen's call), or null; the page's
+   * own by default (see firstCall.ts).
+   */
+  startedCall?: (url: string, headers: Record<string, string>) => { answer: Promise<Response>; sentAt: number } | null
 }
 
 /** Appends a query: absent values left out, null as "", lists comma-separated, records as JSON. */
@@ -62,21 +68,39 @@ export function createHttp(options: HttpOptions = {}): Http {
   const doFetch = (input: string, init: RequestInit) => (options.fetch ?? globalThis.fetch)(input, init)
   const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT
 
+  const startedCall = options.startedCall ?? ((url, headers) => takeFirstCall(url, headers))
+
+  async function receive(answer: Promise<Response>, sentAt: number): Promise<HttpResponse> {
+    const res = await answer
+    const headers = headersOf(res)
+    try {
+      options.onAnswer?.(headers, sentAt, Date.now())
+    } catch {
+      // the answer counts, whatever its listener does
+    }
+    return { status: res.status, headers, body: await bodyOf(res) }
+  }
+
   async function send(url: string, init: RequestInit, timeout?: number): Promise<HttpResponse> {
     const t = timeoutSignal(timeout ?? defaultTimeout)
     try {
-      const sentAt = Date.now()
-      const res = await doFetch(url, { ...init, signal: t.signal })
-      const headers = headersOf(res)
-      try {
-        options.onAnswer?.(headers, sentAt, Date.now())
-      } catch {
-        // the answer counts, whatever its listener does
-      }
-      return { status: res.status, headers, body: await bodyOf(res) }
+      return await receive(doFetch(url, { ...init, signal: t.signal }), Date.now())
     } finally {
       t.clear()
     }
+  }
+
+  /** The page's answer to this very call when it sent it already; else (or when it failed) a new call. */
+  async function sendOrTake(url: string, init: RequestInit & { headers: Record<string, string> }, timeout?: number): Promise<HttpResponse> {
+    const started = startedCall(url, init.headers)
+    if (started) {
+      try {
+        return await receive(started.answer, started.sentAt)
+      } catch {
+        // it did not get through: this call asks for itself
+      }
+    }
+    return send(url, init, timeout)
   }
 
   return {
@@ -87,7 +111,8 @@ export function createHttp(options: HttpOptions = {}): Http {
         headers['content-type'] = headers['content-type'] ?? 'application/json'
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
       }
-      return send(withQuery(req.url, req.query), init, req.timeout)
+      const url = withQuery(req.url, req.query)
+      return req.method === 'GET' ? sendOrTake(url, { ...init, headers }, req.timeout) : send(url, init, req.timeout)
     },
     upload(req: HttpUpload) {
       const form = new FormData()

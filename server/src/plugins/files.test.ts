@@ -98,9 +98,31 @@ describe('client files', () => {
     expect(again.statusCode).toBe(304)
     expect(again.body).toBe('')
     expect(detail.headers.etag).not.toBe((await app.inject({ url: '/' })).headers.etag)
-    const other = await app.inject({ url: '/views/product/index' })
+    const other = await app.inject({ url: '/pages/my/index' })
     expect(other.body).not.toContain('rel="preload"')
     expect(other.body).toContain('<div id="app">')
+  })
+
+  it('a product list or detail names the first API call of its screen, and the list its first cards\' pictures', async () => {
+    const named = (html: string) => {
+      const m = /<script type="application\/json" id="vk-first-call">([^<]*)<\/script>/.exec(html)
+      return m ? JSON.parse(m[1]) : null
+    }
+    const detail = await app.inject({ url: '/views/product/info?Id=1' })
+    expect(named(detail.body)).toBe('/api/Product/1')
+    const list = await app.inject({ url: '/views/product/index?keyword=%E7%AC%94' })
+    const call = named(list.body)
+    expect(call).toMatch(/^\/api\/Product\?/)
+    // the same products the call answers, the first picture sooner than the others
+    const answer = JSON.parse((await app.inject({ url: call })).body)
+    expect(answer.data.data.length).toBeGreaterThan(4)
+    const preloads = [...list.body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(\w+)">/g)].map((m) => [m[1], m[2]])
+    expect(preloads).toEqual(answer.data.data.slice(0, 4).map((p: { defaultPhoto: string }, i: number) => [p.defaultPhoto, i ? 'low' : 'high']))
+    // a list that matches nothing names its call, and no picture
+    const none = await app.inject({ url: '/views/product/index?keyword=zzzzzz' })
+    expect(named(none.body)).toMatch(/keyword=zzzzzz/)
+    expect(none.body).not.toContain('rel="preload"')
+    for (const url of ['/', '/pages/my/index', '/views/product/info?Id=x']) expect(named((await app.inject({ url })).body), url).toBeNull()
   })
 
   it('the home page carries the launch answers as the API gives them, and names the home screen\'s files', async () => {

@@ -14,24 +14,33 @@ import { acceptsGzip, markGzipped } from './compress'
 import { okEnvelope } from './envelope'
 import { PAGE_HEADERS, pagePolicy } from './pagePolicy'
 import {
-  HOME_SCREEN_SOURCE,
+  SCREEN_SOURCES,
   homeFirstPicture,
   productPhotoFinder,
   screenFiles,
+  DETAIL_PATH,
+  firstCall,
+  LIST_PATH,
+  listPictures,
   withBootAnswers,
+  withFirstCall,
   withPreload,
   withScreenFiles,
 } from './pageHints'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-/** The home screen's files from the build's manifest (none when the build wrote no manifest). */
-function homeFiles(appDir: string): { scripts: string[]; styles: string[] } {
+/** The screens' files from the build's manifest (none when the build wrote no manifest). */
+function firstScreenFiles(appDir: string): Map<string, { scripts: string[]; styles: string[] }> {
+  const files = new Map<string, { scripts: string[]; styles: string[] }>()
+  let manifest: unknown = null
   try {
-    return screenFiles(JSON.parse(readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8')), HOME_SCREEN_SOURCE)
+    manifest = JSON.parse(readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8'))
   } catch {
-    return { scripts: [], styles: [] }
+    // no manifest: no screen's files are named
   }
+  for (const [path, source] of Object.entries(SCREEN_SOURCES)) files.set(path, screenFiles(manifest, source))
+  return files
 }
 const CHUNK_NAME = /^[\w.-]+\.js$/
 
@@ -109,31 +118,39 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     // supplier may have changed them a moment ago), so that the home screen draws without a
     // round trip of its own after the entry script; a product detail gets the preload of the
     // product's first photo.
-    let page: { mtimeMs: number; html: string; home: { scripts: string[]; styles: string[] } } | null = null
+    let page: { mtimeMs: number; html: string; screens: Map<string, { scripts: string[]; styles: string[] }> } | null = null
     const layouts = layoutsRepo(app.db)
     const settings = settingsRepo(app.db)
     const productPhoto = productPhotoFinder(app.db)
     const HOME_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
-    const DETAIL_PATH = '/views/product/info'
     // the last page sent gzipped, by its tag: the home page is the same for every launch
     let zipped: { etag: string; body: Buffer } | null = null
-    function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    async function sendPage(request: FastifyRequest, reply: FastifyReply) {
       const [path, query = ''] = request.url.split('?')
       const file = join(appDir!, 'index.html')
       const { mtimeMs } = statSync(file)
-      if (!page || page.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(file, 'utf8'), home: homeFiles(appDir!) }
+      if (!page || page.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(file, 'utf8'), screens: firstScreenFiles(appDir!) }
       let html = page.html
       try {
         if (HOME_PATHS.has(path)) {
           const all = layouts.all()
           html = withPreload(html, homeFirstPicture(all))
-          html = withScreenFiles(html, page.home)
+          html = withScreenFiles(html, page.screens.get('/')!)
           html = withBootAnswers(html, {
             '/api/Layout/Index': okEnvelope(all),
             '/api/Setting': okEnvelope(settingsRecord(settings.all())),
             '/api/Product/Attribute/Selector': okEnvelope(attributeSelector(app.db)),
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
+        if (path === LIST_PATH || path === DETAIL_PATH) html = withScreenFiles(html, page.screens.get(path)!)
+        const call = firstCall(path, query)
+        if (path === LIST_PATH && call) {
+          // the list's first cards, from the same query the screen makes (a visitor's answer: the
+          // pictures are the same for everyone), the first of them sooner than the others
+          const answer = (await app.inject({ method: 'GET', url: call })).json()
+          listPictures(answer).forEach((picture, i) => (html = withPreload(html, picture, i === 0 ? 'high' : 'low')))
+        }
+        html = withFirstCall(html, call, opts.apiOrigin)
       } catch (err) {
         // a hint only: the page goes out without it
         app.log.warn({ err }, 'page hint failed')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { homeFirstPicture, screenFiles, withBootAnswers, withPreload, withScreenFiles } from './pageHints'
+import { firstCall, homeFirstPicture, listPictures, screenFiles, withBootAnswers, withFirstCall, withPreload, withScreenFiles } from './pageHints'
 
 const home = (PageList: unknown, type = 0) => ({ id: 1, pageLayoutType: type, name: 'home', data: JSON.stringify({ PageList }) })
 const swiper = (src: unknown) => ({ name: 'Swiper', set: {}, list: [{ src }, { src: '/file/image/b.jpg' }] })
@@ -75,5 +75,42 @@ describe('the launch answers in the page', () => {
     expect(block![1]).not.toContain('<')
     expect(JSON.parse(block![1])).toEqual(answers)
     expect(html.match(/<script/g)).toHaveLength(1)
+  })
+})
+
+describe('the first screen\'s API call', () => {
+  const list = (extra: string) =>
+    `/api/Product?sidx=sort&sort=0&keyword=${extra}&mainProductCategoryId=&productBrandIds=&productTagIds=&salePromotionIds=&productIds=&saleCouponIds=`
+  it.each([
+    ['a detail', '/views/product/info', 'Id=12', '/api/Product/12'],
+    ['a detail without a whole-number id', '/views/product/info', 'Id=1.5', null],
+    ['a detail without an id', '/views/product/info', '', null],
+    ['the plain list', '/views/product/index', '', `${list('')}&pageNumber=1&pageSize=10`],
+    ['a keyword, encoded as the app encodes it', '/views/product/index', 'keyword=a+b%26c', `${list('a%20b%26c')}&pageNumber=1&pageSize=10`],
+    [
+      'a category, brand and tag',
+      '/views/product/index',
+      'CategoryId=3&BrandId=4&TagId=5',
+      `${list('')}&CategoryId=3&BrandIds=4&TagIds=5&pageNumber=1&pageSize=10`,
+    ],
+    ['another screen', '/pages/my/index', 'Id=1', null],
+  ])('%s', (_case, path, query, expected) => {
+    expect(firstCall(path, query)).toBe(expected)
+  })
+
+  it('is named in the head, escaped, with the API origin of a build pointed elsewhere', () => {
+    const page = '<html><head></head><body></body></html>'
+    expect(withFirstCall(page, '/api/Product?keyword=%3C/script%3E', null)).toContain('id="vk-first-call">"/api/Product?keyword=%3C/script%3E"</script>')
+    expect(withFirstCall(page, '/api/x?k=</script>', null)).not.toContain('k=</script>')
+    expect(withFirstCall(page, '/api/Product/1', 'https://api.example.com')).toContain('"https://api.example.com/api/Product/1"')
+    expect(withFirstCall(page, null, null)).toBe(page)
+  })
+
+  it('names the first cards\' pictures of a list answer, only addresses fit for the page', () => {
+    const answer = (photos: unknown[]) => ({ success: true, data: { totalCount: 9, data: photos.map((defaultPhoto, id) => ({ id, defaultPhoto })) } })
+    expect(listPictures(answer(['/a.png', '/b.png', 'javascript:x', '/a.png', '/c.png', '/d.png']))).toEqual(['/a.png', '/b.png'])
+    expect(listPictures(answer(['/a.png', '/b.png', '/c.png', '/d.png', '/e.png']))).toEqual(['/a.png', '/b.png', '/c.png', '/d.png'])
+    expect(listPictures({ success: false, data: { data: [{ defaultPhoto: '/a.png' }] } })).toEqual([])
+    expect(listPictures('nonsense')).toEqual([])
   })
 })

@@ -71,9 +71,27 @@ function intoHead(html: string, markup: string): string {
 }
 
 /** The page with a preload of `picture` at the end of its head (unchanged without one). */
-export function withPreload(html: string, picture: string | null): string {
+export function withPreload(html: string, picture: string | null, priority: 'high' | 'low' = 'high'): string {
   if (!picture) return html
-  return intoHead(html, `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="high">`)
+  return intoHead(html, `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="${priority}">`)
+}
+
+/** Cards of the product list's first screen whose pictures load first (the list's eager ones). */
+export const LIST_FIRST_PICTURES = 4
+
+/**
+ * The card pictures of a product list answer's first `count` products, as the cards ask for them
+ * (each fit for the page; an answer that is no list gives none).
+ */
+export function listPictures(answer: unknown, count = LIST_FIRST_PICTURES): string[] {
+  const page = isRecord(answer) && answer.success === true && isRecord(answer.data) ? answer.data.data : null
+  if (!Array.isArray(page)) return []
+  const out: string[] = []
+  for (const item of page.slice(0, count)) {
+    const picture = isRecord(item) ? pictureAddress(item.defaultPhoto) : null
+    if (picture && !out.includes(picture)) out.push(picture)
+  }
+  return out
 }
 
 /** One record of the build's manifest (.vite/manifest.json): a chunk and what it needs. */
@@ -84,8 +102,12 @@ interface ManifestChunk {
   css?: string[]
 }
 
-/** The app's source of its home screen, as the build's manifest names it. */
-export const HOME_SCREEN_SOURCE = 'src/pages/index/index.vue'
+/** The app's sources of the screens the page names the files of, as the build's manifest names them, by address. */
+export const SCREEN_SOURCES: Record<string, string> = {
+  '/': 'src/pages/index/index.vue',
+  '/views/product/index': 'src/views/product/index.vue',
+  '/views/product/info': 'src/views/product/info.vue',
+}
 
 /**
  * The scripts and style sheets a screen's chunk loads before it can run (its own and those of
@@ -132,4 +154,51 @@ export function withBootAnswers(html: string, answers: Record<string, unknown>):
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029')
   return intoHead(html, `<script type="application/json" id="vk-boot">${json}</script>`)
+}
+
+/** The product list screen and what its address may carry (the screen's own names). */
+export const LIST_PATH = '/views/product/index'
+export const DETAIL_PATH = '/views/product/info'
+
+/**
+ * The API call the first screen of an address makes first, as the app will make it (path and query
+ * without the app's stamp `n`), or null for a screen this does not know: a product detail asks for
+ * its product, the product list for page 1 of its query. The app uses the answer only when its own
+ * call is the same, so a call named here that the screen does not make costs one request, nothing
+ * else.
+ */
+export function firstCall(path: string, query: string): string | null {
+  const q = new URLSearchParams(query)
+  if (path === DETAIL_PATH) {
+    const id = q.get('Id')
+    return id && /^[1-9]\d{0,9}$/.test(id) ? `/api/Product/${id}` : null
+  }
+  if (path !== LIST_PATH) return null
+  // the screen's search state (its defaults, then what the address sets), page 1 of 10
+  const search: [string, string][] = [
+    ['sidx', 'sort'],
+    ['sort', '0'],
+    ['keyword', q.get('keyword') ?? ''],
+    ['mainProductCategoryId', ''],
+    ['productBrandIds', ''],
+    ['productTagIds', ''],
+    ['salePromotionIds', ''],
+    ['productIds', ''],
+    ['saleCouponIds', q.get('SaleCouponIds') || ''],
+  ]
+  if (q.get('CategoryId')) search.push(['CategoryId', q.get('CategoryId')!])
+  if (q.get('BrandId')) search.push(['BrandIds', q.get('BrandId')!])
+  if (q.get('TagId')) search.push(['TagIds', q.get('TagId')!])
+  search.push(['pageNumber', '1'], ['pageSize', '10'])
+  return `/api/Product?${search.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+}
+
+/**
+ * The page naming the first screen's API call (an address of this server or of `apiOrigin`), for
+ * the page's own small script to start before the app's code has arrived.
+ */
+export function withFirstCall(html: string, call: string | null, apiOrigin: string | null): string {
+  if (!call) return html
+  const json = JSON.stringify((apiOrigin ?? '') + call).replace(/</g, '\\u003c')
+  return intoHead(html, `<script type="application/json" id="vk-first-call">${json}</script>`)
 }

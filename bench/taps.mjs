@@ -2,13 +2,18 @@
 // How fast taps answer: the reference server with a fresh production build, the system Chromium at
 // phone size with touch and the CPU slowed down 4x (as Lighthouse's mobile profile), the demo buyer
 // logged in. Each tap is one interaction of the Event Timing API; its duration runs from the touch
-// to the next frame painted after the handlers ran. Budget: 100 ms per tap.
+// to the next frame painted after the handlers ran. Budget: 100 ms per tap (the median of
+// BENCH_RUNS runs of the product detail's taps, each on a freshly opened detail; 1 by default).
+// BENCH_APP_DIR=<folder> measures that build instead of a fresh one. Exits with 1 when a tap is
+// over budget.
 import { loginBuyer, phoneContext, startBench } from './lib/phone.mjs'
+import { median } from './lib/server.mjs'
 
 const BUDGET_MS = 100
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4)
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 1))
 
-const { server, browser, close: cleanup } = await startBench({ ownBuild: true })
+const { server, browser, close: cleanup } = await startBench()
 
 const context = await phoneContext(browser, server.url)
 // every page records its interactions from the start
@@ -28,8 +33,8 @@ const errors = []
 page.on('pageerror', (e) => errors.push(e.message))
 
 const visible = (route) => page.locator(`section.vk-screen[data-route="${route}"]:not(.vk-screen--hidden)`)
-const rows = []
-let failed = false
+/** every tap's durations (ms; 0 = under 16), in the order first tapped */
+const measured = new Map()
 
 /** Taps, waits until the screen has settled, and records the slowest interaction since. */
 async function tap(name, locator, settled) {
@@ -44,11 +49,8 @@ async function tap(name, locator, settled) {
     for (const [id, d] of all) if (!seen.includes(id)) worst = Math.max(worst, d)
     return worst
   }, before)
-  // durations under 16 ms are not reported by the browser at all
-  const shown = ms === 0 ? '< 16' : String(Math.round(ms))
-  const ok = ms <= BUDGET_MS
-  failed ||= !ok
-  rows.push(`${ok ? 'PASS' : 'FAIL'} ${shown.padStart(5)} ms  ${name}`)
+  if (!measured.has(name)) measured.set(name, [])
+  measured.get(name).push(ms)
 }
 
 try {
@@ -82,15 +84,35 @@ try {
   )
   await page.waitForLoadState('networkidle')
   const detail = visible('views/product/info')
-  await tap('product detail: "加入购物车"', detail.getByText('加入购物车', { exact: true }), () =>
-    page.locator('.van-popup:visible').first().waitFor(),
-  )
-  const plus = page.locator('.van-popup:visible .van-stepper__plus').first()
-  if (await plus.count()) await tap('spec popup: stepper +', plus)
+  const detailUrl = page.url()
+  for (let i = 0; i < runs; i++) {
+    if (i > 0) {
+      // the same detail opened afresh (its sheets not built before the first tap)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await page.goto(detailUrl)
+      await page.waitForLoadState('networkidle')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.waitForTimeout(1000)
+    }
+    await tap('product detail: "加入购物车"', detail.getByText('加入购物车', { exact: true }), () =>
+      page.locator('.van-popup:visible').first().waitFor(),
+    )
+    const plus = page.locator('.van-popup:visible .van-stepper__plus').first()
+    if (await plus.count()) await tap('spec popup: stepper +', plus)
+  }
 } finally {
   await cleanup()
 }
-console.log(`Taps at 375x667, CPU slowed ${CPU_SLOWDOWN}x, budget ${BUDGET_MS} ms:\n`)
-for (const r of rows) console.log(r)
+let failed = false
+console.log(`Taps at 375x667, CPU slowed ${CPU_SLOWDOWN}x, budget ${BUDGET_MS} ms${runs > 1 ? ` (detail taps: median of ${runs})` : ''}:\n`)
+for (const [name, all] of measured) {
+  const ms = median(all)
+  const ok = ms <= BUDGET_MS
+  failed ||= !ok
+  // durations under 16 ms are not reported by the browser at all
+  const shown = (v) => (v === 0 ? '< 16' : String(Math.round(v)))
+  console.log(`${ok ? 'PASS' : 'FAIL'} ${shown(ms).padStart(5)} ms  ${name}${all.length > 1 ? `  [${all.map(shown).join(' ')}]` : ''}`)
+}
 if (errors.length) console.log(`\nuncaught page errors:\n${errors.join('\n')}`)
 console.log(failed ? '\nSome taps are over budget.' : '\nAll taps within budget.')
+process.exitCode = failed ? 1 : 0

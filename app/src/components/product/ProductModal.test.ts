@@ -33,7 +33,7 @@ function product() {
 function setup(addCart: () => Promise<BuyOutcome>) {
   const actions = { AddCart: vi.fn(addCart), Submit: vi.fn((): BuyOutcome => 'done'), Adding: ref(false) }
   const w = mount(ProductModal, { props: { actions }, attachTo: document.body })
-  return { w, actions, vm: w.vm as unknown as { ShowSelectModal: (p: unknown) => void } }
+  return { w, actions, vm: w.vm as unknown as { ShowSelectModal: (p: unknown) => void; Prepare: (p: unknown) => void; CloseModal: () => void } }
 }
 const button = (name: string) => [...document.querySelectorAll('.product-modal .van-button')].find((b) => b.textContent?.includes(name)) as HTMLElement
 
@@ -72,5 +72,33 @@ describe('SKU popup', () => {
     expect(actions.AddCart).toHaveBeenCalledWith(p, true)
     expect(p.attrList[1].List![0].Count).toBe(count)
     expect((document.querySelector('.product-modal') as HTMLElement).style.display !== 'none').toBe(open)
+  })
+
+  it('drawn ahead of time, opens on the rows already drawn; a group chosen before closing starts again from the first', async () => {
+    const { vm } = setup(async () => 'done')
+    const p = product()
+    const shown = () => (document.querySelector('.product-modal') as HTMLElement).style.display !== 'none'
+    vm.Prepare(p)
+    await flushPromises()
+    const row = document.querySelector('.sku-unit__row')
+    expect(row?.getAttribute('data-sku')).toBe('S_0')
+    expect(shown()).toBe(false)
+    vm.ShowSelectModal(p)
+    await flushPromises()
+    expect(shown()).toBe(true)
+    expect(document.querySelector('.sku-unit__row')).toBe(row)
+    // another group, closed, opened again: the first group as on every opening
+    ;(document.querySelectorAll('.sku-unit__group')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(document.querySelector('.sku-unit__group--active')?.textContent).toContain('蓝')
+    vm.CloseModal()
+    vm.ShowSelectModal(p)
+    await flushPromises()
+    expect(document.querySelector('.sku-unit__group--active')?.textContent).toContain('红')
+    // while open, drawing ahead changes nothing
+    ;(document.querySelectorAll('.sku-unit__group')[1] as HTMLElement).click()
+    vm.Prepare(p)
+    await flushPromises()
+    expect(document.querySelector('.sku-unit__group--active')?.textContent).toContain('蓝')
   })
 })

@@ -8,3 +8,13 @@ export function afterPaint(fn: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/**
+ * Runs a callback when the phone has nothing else to do (within `timeout` ms at the latest): work
+ * done ahead of a tap, so that the tap itself has little left to do. Without requestIdleCallback
+ * it runs after the next paint.
+ */
+export function whenIdle(fn: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback !== 'function') return afterPaint(fn)
+  requestIdleCallback(() => fn(), { timeout })
+}

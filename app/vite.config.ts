@@ -77,9 +77,11 @@ function installable() {
                 // a page with launch answers is never kept: they would be old the next time
                 cacheWillUpdate: async () => null,
                 // without an answer in time (or a network), the kept copy without them
+                // (written into the worker as it stands: it may name nothing of this file, not
+                // even an import such as URL, which the config's bundler may rename)
                 cachedResponseWillBeUsed: async () => {
                   const sw = globalThis as unknown as { caches: CacheStorage; location: Location }
-                  return sw.caches.match(new URL('/app-shell', sw.location.href).href, { ignoreSearch: true })
+                  return sw.caches.match(`${sw.location.origin}/app-shell`, { ignoreSearch: true })
                 },
               },
             ],
@@ -101,30 +103,26 @@ function installable() {
 }
 
 /**
- * The product screens' code in a few files: what most screens share (page toolkit, paged list,
- * product picture and price, the product and cart calls), the product card (the home page's
- * product blocks use it too), the list with the category tab, and the detail.
+ * The product screens' code in a few files: what every product picture and price needs, the product
+ * card, the screens' kit (page toolkit, paged list, cart calls), the list with the category tab,
+ * and the detail.
  */
 function productChunks() {
   return foldChunks(fileURLToPath(new URL('./src', import.meta.url)), {
     keepOut: ['main.ts', 'pages/index/index.vue'],
     families: [
+      // what every product picture and price needs (the order screens too)
+      {
+        name: 'product-basics',
+        from: ['components/product/ProductImg.vue', 'components/product/ProductPrice.vue', 'composables/toolkit.ts', 'api/product.ts'],
+      },
+      // the card (the home page's product blocks use it too)
+      { name: 'product-card', from: ['components/product/ProductItem.vue', 'components/product/ProductGrid.vue'] },
       {
         name: 'screen-kit',
-        from: [
-          'composables/usePage.ts',
-          'composables/toolkit.ts',
-          'composables/usePagedList.ts',
-          'components/common/PagedList.vue',
-          'components/product/ProductImg.vue',
-          'components/product/ProductPrice.vue',
-          'composables/product/useKeepScroll.ts',
-          'api/product.ts',
-          'api/cart.ts',
-        ],
+        from: ['composables/usePage.ts', 'composables/usePagedList.ts', 'components/common/PagedList.vue', 'composables/product/useKeepScroll.ts', 'api/cart.ts'],
         libraries: ['vant/es/popup/style/index.mjs'],
       },
-      { name: 'product-card', from: ['components/product/ProductItem.vue'] },
       { name: 'product-list', from: ['views/product/index.vue', 'pages/category/index.vue'], keepOwnChunks: true },
       { name: 'product-detail', from: ['views/product/info.vue'], keepOwnChunks: true },
     ],

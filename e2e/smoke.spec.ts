@@ -25,6 +25,7 @@ test('the style sheet inside the page is not fetched again by the screens loaded
   expect(sheets.length).toBeGreaterThan(0)
   for (const s of sheets) {
     expect(s.status, s.url).toBe(200)
-    expect(inPage.includes(s.text), `${s.url} is inside the page already`).toBe(false)
+    // (a sheet taken from its preload has no body to read)
+    expect(!!s.text && inPage.includes(s.text), `${s.url} is inside the page already`).toBe(false)
   }
 })

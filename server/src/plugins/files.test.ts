@@ -24,6 +24,8 @@ beforeAll(async () => {
     JSON.stringify({
       'index.html': { file: 'assets/index-abc.js', isEntry: true },
       'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html'], css: ['assets/home-1.css'] },
+      'src/views/product/index.vue': { file: 'assets/list-1.js', imports: ['index.html'] },
+      'src/views/product/info.vue': { file: 'assets/detail-1.js', imports: ['index.html'] },
     }),
   )
   app = await build({ appDir: dir, uploadDir: join(dir, 'uploads'), seed: true })
@@ -103,7 +105,7 @@ describe('client files', () => {
     expect(other.body).toContain('<div id="app">')
   })
 
-  it('a product list or detail names the first API call of its screen, and the list its first cards\' pictures', async () => {
+  it('a product list or detail names the first API call of its screen, and its files', async () => {
     const named = (html: string) => {
       const m = /<script type="application\/json" id="vk-first-call">([^<]*)<\/script>/.exec(html)
       return m ? JSON.parse(m[1]) : null
@@ -112,16 +114,12 @@ describe('client files', () => {
     expect(named(detail.body)).toBe('/api/Product/1')
     const list = await app.inject({ url: '/views/product/index?keyword=%E7%AC%94' })
     const call = named(list.body)
-    expect(call).toMatch(/^\/api\/Product\?/)
-    // the same products the call answers, the first picture sooner than the others
+    expect(call).toMatch(/^\/api\/Product\?.*keyword=%E7%AC%94.*&pageNumber=1&pageSize=10$/)
     const answer = JSON.parse((await app.inject({ url: call })).body)
-    expect(answer.data.data.length).toBeGreaterThan(4)
-    const preloads = [...list.body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(\w+)">/g)].map((m) => [m[1], m[2]])
-    expect(preloads).toEqual(answer.data.data.slice(0, 4).map((p: { defaultPhoto: string }, i: number) => [p.defaultPhoto, i ? 'low' : 'high']))
-    // a list that matches nothing names its call, and no picture
-    const none = await app.inject({ url: '/views/product/index?keyword=zzzzzz' })
-    expect(named(none.body)).toMatch(/keyword=zzzzzz/)
-    expect(none.body).not.toContain('rel="preload"')
+    expect(answer.success).toBe(true)
+    expect(answer.data.data.length).toBeGreaterThan(0)
+    expect(list.body).toContain('<link rel="modulepreload" crossorigin href="/assets/list-1.js" fetchpriority="low">')
+    expect(detail.body).toContain('<link rel="modulepreload" crossorigin href="/assets/detail-1.js" fetchpriority="low">')
     for (const url of ['/', '/pages/my/index', '/views/product/info?Id=x']) expect(named((await app.inject({ url })).body), url).toBeNull()
   })
 
@@ -136,11 +134,11 @@ describe('client files', () => {
     expect(boot['/api/Product/Attribute/Selector']).toEqual(await api('GET', '/api/Product/Attribute/Selector?getAll=true'))
     expect(home.body).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js" fetchpriority="low">')
     expect(home.body).toContain('<link rel="preload" as="style" crossorigin href="/assets/home-1.css" fetchpriority="low">')
-    // only the home page; the build's notes are not served
+    // only the home page (a list and a detail name their own files); the build's notes are not served
     for (const url of ['/views/product/info?Id=1', '/views/product/index']) {
       const res = await app.inject({ url })
       expect(res.body, url).not.toContain('vk-boot')
-      expect(res.body, url).not.toContain('modulepreload')
+      expect(res.body, url).not.toContain('home-1.js')
     }
     expect((await app.inject({ url: '/.vite/manifest.json' })).body).not.toContain('home-1.js')
   })

@@ -21,7 +21,6 @@ import {
   DETAIL_PATH,
   firstCall,
   LIST_PATH,
-  listPictures,
   withBootAnswers,
   withFirstCall,
   withPreload,
@@ -117,7 +116,8 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     // (layouts, settings, attributes: the same for every user, read at each request, as the
     // supplier may have changed them a moment ago), so that the home screen draws without a
     // round trip of its own after the entry script; a product detail gets the preload of the
-    // product's first photo.
+    // product's first photo. A product list or detail names its screen's files and its first API
+    // call (which the page's own script starts before the app's code has arrived).
     let page: { mtimeMs: number; html: string; screens: Map<string, { scripts: string[]; styles: string[] }> } | null = null
     const layouts = layoutsRepo(app.db)
     const settings = settingsRepo(app.db)
@@ -125,7 +125,7 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     const HOME_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
     // the last page sent gzipped, by its tag: the home page is the same for every launch
     let zipped: { etag: string; body: Buffer } | null = null
-    async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    function sendPage(request: FastifyRequest, reply: FastifyReply) {
       const [path, query = ''] = request.url.split('?')
       const file = join(appDir!, 'index.html')
       const { mtimeMs } = statSync(file)
@@ -143,14 +143,7 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
         if (path === LIST_PATH || path === DETAIL_PATH) html = withScreenFiles(html, page.screens.get(path)!)
-        const call = firstCall(path, query)
-        if (path === LIST_PATH && call) {
-          // the list's first cards, from the same query the screen makes (a visitor's answer: the
-          // pictures are the same for everyone), the first of them sooner than the others
-          const answer = (await app.inject({ method: 'GET', url: call })).json()
-          listPictures(answer).forEach((picture, i) => (html = withPreload(html, picture, i === 0 ? 'high' : 'low')))
-        }
-        html = withFirstCall(html, call, opts.apiOrigin)
+        html = withFirstCall(html, firstCall(path, query), opts.apiOrigin)
       } catch (err) {
         // a hint only: the page goes out without it
         app.log.warn({ err }, 'page hint failed')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstCall, homeFirstPicture, listPictures, screenFiles, withBootAnswers, withFirstCall, withPreload, withScreenFiles } from './pageHints'
+import { firstCall, homeFirstPicture, screenFiles, withBootAnswers, withFirstCall, withPreload, withScreenFiles } from './pageHints'
 
 const home = (PageList: unknown, type = 0) => ({ id: 1, pageLayoutType: type, name: 'home', data: JSON.stringify({ PageList }) })
 const swiper = (src: unknown) => ({ name: 'Swiper', set: {}, list: [{ src }, { src: '/file/image/b.jpg' }] })
@@ -104,13 +104,5 @@ describe('the first screen\'s API call', () => {
     expect(withFirstCall(page, '/api/x?k=</script>', null)).not.toContain('k=</script>')
     expect(withFirstCall(page, '/api/Product/1', 'https://api.example.com')).toContain('"https://api.example.com/api/Product/1"')
     expect(withFirstCall(page, null, null)).toBe(page)
-  })
-
-  it('names the first cards\' pictures of a list answer, only addresses fit for the page', () => {
-    const answer = (photos: unknown[]) => ({ success: true, data: { totalCount: 9, data: photos.map((defaultPhoto, id) => ({ id, defaultPhoto })) } })
-    expect(listPictures(answer(['/a.png', '/b.png', 'javascript:x', '/a.png', '/c.png', '/d.png']))).toEqual(['/a.png', '/b.png'])
-    expect(listPictures(answer(['/a.png', '/b.png', '/c.png', '/d.png', '/e.png']))).toEqual(['/a.png', '/b.png', '/c.png', '/d.png'])
-    expect(listPictures({ success: false, data: { data: [{ defaultPhoto: '/a.png' }] } })).toEqual([])
-    expect(listPictures('nonsense')).toEqual([])
   })
 })

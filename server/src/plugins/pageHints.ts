@@ -71,27 +71,9 @@ function intoHead(html: string, markup: string): string {
 }
 
 /** The page with a preload of `picture` at the end of its head (unchanged without one). */
-export function withPreload(html: string, picture: string | null, priority: 'high' | 'low' = 'high'): string {
+export function withPreload(html: string, picture: string | null): string {
   if (!picture) return html
-  return intoHead(html, `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="${priority}">`)
-}
-
-/** Cards of the product list's first screen whose pictures load first (the list's eager ones). */
-export const LIST_FIRST_PICTURES = 4
-
-/**
- * The card pictures of a product list answer's first `count` products, as the cards ask for them
- * (each fit for the page; an answer that is no list gives none).
- */
-export function listPictures(answer: unknown, count = LIST_FIRST_PICTURES): string[] {
-  const page = isRecord(answer) && answer.success === true && isRecord(answer.data) ? answer.data.data : null
-  if (!Array.isArray(page)) return []
-  const out: string[] = []
-  for (const item of page.slice(0, count)) {
-    const picture = isRecord(item) ? pictureAddress(item.defaultPhoto) : null
-    if (picture && !out.includes(picture)) out.push(picture)
-  }
-  return out
+  return intoHead(html, `<link rel="preload" as="image" href="${escapeAttr(picture)}" fetchpriority="high">`)
 }
 
 /** One record of the build's manifest (.vite/manifest.json): a chunk and what it needs. */

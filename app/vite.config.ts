@@ -104,8 +104,8 @@ function installable() {
 
 /**
  * The product screens' code in a few files: what every product picture and price needs, the product
- * card, the screens' kit (page toolkit, paged list, cart calls), the list with the category tab,
- * and the detail.
+ * card, the screens' kit (page toolkit, paged list, cart calls), the windowed list, the list with
+ * the category tab, and the detail.
  */
 function productChunks() {
   return foldChunks(fileURLToPath(new URL('./src', import.meta.url)), {
@@ -114,15 +114,30 @@ function productChunks() {
       // what every product picture and price needs (the order screens too)
       {
         name: 'product-basics',
-        from: ['components/product/ProductImg.vue', 'components/product/ProductPrice.vue', 'composables/toolkit.ts', 'api/product.ts'],
+        from: [
+          'components/product/ProductImg.vue',
+          'components/product/ProductPrice.vue',
+          'composables/toolkit.ts',
+          'composables/product/quantity.ts',
+          'composables/product/useQuantity.ts',
+          'api/product.ts',
+        ],
       },
       // the card (the home page's product blocks use it too)
       { name: 'product-card', from: ['components/product/ProductItem.vue', 'components/product/ProductGrid.vue'] },
       {
         name: 'screen-kit',
-        from: ['composables/usePage.ts', 'composables/usePagedList.ts', 'components/common/PagedList.vue', 'composables/product/useKeepScroll.ts', 'api/cart.ts'],
+        from: [
+          'composables/usePage.ts',
+          'composables/usePagedList.ts',
+          'components/common/PagedList.vue',
+          'composables/product/useKeepScroll.ts',
+          'api/cart.ts',
+        ],
         libraries: ['vant/es/popup/style/index.mjs'],
       },
+      // the windowed list with its virtualizer (the long lists of many screens)
+      { name: 'windowed-list', from: ['components/common/WindowedList.vue'] },
       { name: 'product-list', from: ['views/product/index.vue', 'pages/category/index.vue'], keepOwnChunks: true },
       { name: 'product-detail', from: ['views/product/info.vue'], keepOwnChunks: true },
     ],

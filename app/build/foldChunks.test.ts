@@ -27,7 +27,12 @@ const graph: Record<string, string[]> = {
   [vant('stepper/index.mjs')]: [],
   [vant('uploader/index.mjs')]: [],
 }
-const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) }
+// a library part the list uses and another screen too
+graph[at('views/list.vue')].push(vant('shared/index.mjs'))
+graph[at('views/other.vue')] = [vant('shared/index.mjs')]
+graph[vant('shared/index.mjs')] = []
+const importers = (id: string) => Object.keys(graph).filter((k) => graph[k].includes(id))
+const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id], importers: importers(id) } : null) }
 
 function namer(families: Parameters<typeof foldChunks>[1]['families'], srcDir = src) {
   const plugin = foldChunks(srcDir, { keepOut: ['main.ts', 'pages/home.vue'], families })
@@ -49,7 +54,8 @@ describe('the product screens\' chunks', () => {
     expect([at('views/detail.vue'), at('detailOnly.ts')].map(name)).toEqual(['detail', 'detail'])
     // the screen of a family that keeps its own chunk, the entry's and home's modules, and the
     // library parts nobody's style names: left to the automatic split
-    for (const id of [at('views/list.vue'), at('main.ts'), at('platform.ts'), at('page.ts'), vant('index.mjs'), vant('stepper/index.mjs'), vant('uploader/index.mjs')]) {
+    // a library part another screen imports too stays where it is
+    for (const id of [at('views/list.vue'), at('main.ts'), at('platform.ts'), at('page.ts'), vant('index.mjs'), vant('stepper/index.mjs'), vant('uploader/index.mjs'), vant('shared/index.mjs')]) {
       expect(name(id), id).toBeNull()
     }
   })

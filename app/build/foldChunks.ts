@@ -26,7 +26,7 @@ export interface ChunkFamily {
 }
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers?: readonly string[] } | null
 }
 
 /**
@@ -35,6 +35,8 @@ interface ModuleGraph {
  */
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const PART_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+const PART_INDEX = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])index\.mjs$/
+const LIBRARY = /[\\/]node_modules[\\/]/
 
 /** The plugin: adds one code-splitting group whose chunk names are the families'. */
 export function foldChunks(srcDir: string, options: { keepOut: string[]; families: ChunkFamily[] }): Plugin {
@@ -57,12 +59,34 @@ export function foldChunks(srcDir: string, options: { keepOut: string[]; familie
     return seen
   }
 
+  /** Who imports a module; a component taken from the library's index: who imports its style. */
+  function importersOf(graph: ModuleGraph, id: string): string[] {
+    const direct = (graph.getModuleInfo(id)?.importers ?? []).filter((i) => !BARREL.test(i))
+    const part = PART_INDEX.exec(id)
+    if (!part) return direct
+    return [...direct, ...(graph.getModuleInfo(`${part[1]}style/index.mjs`)?.importers ?? [])]
+  }
+
   function plan(graph: ModuleGraph): Map<string, string> {
     const taken = closure(graph, options.keepOut.map(abs), new Set())
     const map = new Map<string, string>()
     for (const family of options.families) {
-      const roots = [...family.from.map(abs), ...(family.libraries ?? []).map((m) => library.resolve(m))]
-      for (const id of closure(graph, roots, taken)) {
+      const named = (family.libraries ?? []).map((m) => library.resolve(m))
+      const roots = [...family.from.map(abs), ...named]
+      const members = closure(graph, roots, taken)
+      // a library module goes with the family only when nothing outside it imports the module
+      // (a part of the library that other screens use too stays in a file of its own)
+      for (let changed = true; changed; ) {
+        changed = false
+        for (const id of members) {
+          if (!LIBRARY.test(id) || named.includes(id)) continue
+          if (importersOf(graph, id).some((i) => !members.has(i))) {
+            members.delete(id)
+            changed = true
+          }
+        }
+      }
+      for (const id of members) {
         if (family.keepOwnChunks && roots.includes(id)) continue
         map.set(id, family.name)
         taken.add(id)

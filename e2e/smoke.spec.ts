@@ -18,7 +18,7 @@ test('the style sheet inside the page is not fetched again by the screens loaded
   await page.goto('/')
   await expect(page.locator('.footer-bar:visible')).toBeVisible()
   await page.goto('/views/product/info?Id=1')
-  await expect(page.getByText('加入购物车', { exact: true })).toBeVisible()
+  await expect(page.locator('section[data-route="views/product/info"]').getByRole('button', { name: '加入购物车' })).toBeVisible()
   await page.waitForLoadState('networkidle')
   const inPage = await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n'))
   expect(inPage.length).toBeGreaterThan(10_000)

@@ -128,7 +128,7 @@ function assemble(r: { id: number; quantityH: number; stock: number | null }, pa
 }
 
 /** Cart lists kept per connection: the JSON text of a user's page, valid while its version stands. */
-const LISTS_KEPT = 2000
+const LISTS_KEPT = 500
 const lists = new WeakMap<DB, Map<string, { version: string; json: string }>>()
 
 export function cartRepo(db: DB) {

@@ -16,12 +16,12 @@ import { boolArg, idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
 import { countDecimals } from '../repo/settings'
 import { attributeText } from '../repo/attributes'
-import { skuForOrder, skusForOrder } from '../repo/catalogue-sku'
+import { skuForOrder, skusForOrder, skuWireJson } from '../repo/catalogue-sku'
 import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
 import { carts } from '../repo/cart'
 import { orders, type NewLine } from '../repo/order'
-import { discountOf, orderBonus, priceLines, settle, wireSettlementLine, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
+import { discountOf, orderBonus, priceLines, settle, settlementLineJson, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
 import { submitOnce } from './orderKeys'
 import { initialOrderState } from './orderFlow'
 import { assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
@@ -41,16 +41,21 @@ function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): 
   })
 }
 
-/** POST /api/Order/Settle */
-export function settleOrder(db: DB, user: Caller, body: { orderLines?: unknown }, now = new Date()): Settlement {
+/**
+ * POST /api/Order/Settle: the `Settlement` as JSON text. Its lines are written around each SKU's
+ * kept JSON piece (a settlement of 100 lines is about 30 KB of text).
+ */
+export function settleOrderJson(db: DB, user: Caller, body: { orderLines?: unknown }, now = new Date()): string {
   const r = settleFor(db, user.customerId, readRefs(body?.orderLines), now)
-  return {
-    orderLines: r.lines.map(wireSettlementLine),
+  let lines = ''
+  for (const l of r.lines) lines += `${lines ? ',' : ''}${settlementLineJson(l, skuWireJson(l.sku))}`
+  const rest: Omit<Settlement, 'orderLines'> = {
     salesPromotions: r.promotions,
     userCoupons: r.coupons.map((c) => ({ ...c.coupon, bonusScore: orderBonus(r.totalCents, c) })),
     totalAmount: fromCents(r.totalCents),
     totalBonusScore: r.totalBonusScore,
   }
+  return `{"orderLines":[${lines}],${JSON.stringify(rest).slice(1)}`
 }
 function lineOf(sku: OrderSku, seq: number, priceCents: number, quantityH: number, amountCents: number, gift: { id: number | null; title: string } | null, promotionTitle = ''): NewLine {
   return {

@@ -213,8 +213,13 @@ export function wireLine(sku: OrderSku, quantityH: number, priceCents: number, a
   }
 }
 
-export function wireSettlementLine(l: PricedLine): SettlementLine {
-  const w = wireLine(l.sku, l.quantityH, l.sku.priceCents, l.amountCents)
-  if (l.promotionTitle) w.promotionTitle = l.promotionTitle
-  return w
+/**
+ * An ordered line of a settlement as the API sends it (`wireLine` and the promotion's title) as
+ * JSON text, the same text JSON.stringify gives, around the SKU's piece (`skuWireJson`, kept per
+ * SKU).
+ */
+export function settlementLineJson(l: PricedLine, skuPiece: string): string {
+  const title = l.promotionTitle ? `,"promotionTitle":${JSON.stringify(l.promotionTitle)}` : ''
+  return `{"quantity":${JSON.stringify(fromH(l.quantityH))},${skuPiece},"finalPrice":${JSON.stringify(fromCents(l.sku.priceCents))},"finalAmount":${JSON.stringify(fromCents(l.amountCents))},"stock":${JSON.stringify(l.sku.stock)}${title}}`
 }
+

@@ -74,7 +74,40 @@ const blank = (v: unknown) => v === undefined || v === null || String(v).trim() 
 /** The catalogue part of an order SKU: all but its live stock and the promotions running now. */
 type SkuPart = Omit<OrderSku, 'stock' | 'promotionIds'>
 
+/** The cached part each order SKU was made from (its JSON piece is kept with the part). */
+const partOf = new WeakMap<OrderSku, SkuPart>()
+const wirePieces = new WeakMap<object, string>()
+
+/**
+ * The SKU's fields of a settlement line (goodsCode to attributes, as `wireLine` gives them) as
+ * JSON text without braces, made once per cached SKU.
+ */
+export function skuWireJson(sku: OrderSku): string {
+  const key = partOf.get(sku) ?? sku
+  let piece = wirePieces.get(key)
+  if (piece === undefined) {
+    piece = JSON.stringify({
+      goodsCode: sku.goodsCode,
+      unitSpecCode: sku.unitSpecCode,
+      goodsSpecUnique: sku.goodsSpecUnique,
+      productId: sku.productId,
+      productName: sku.productName,
+      defaultPhoto: sku.defaultPhoto,
+      unitName: sku.unitName,
+      attributes: sku.attributes,
+    }).slice(1, -1)
+    wirePieces.set(key, piece)
+  }
+  return piece
+}
+
 function toOrderSku(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {
+  const sku = orderSkuOf(db, p, stock, now)
+  partOf.set(sku, p)
+  return sku
+}
+
+function orderSkuOf(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {
   // field by field: a spread of the cached record costs more than the lookup it saves
   return {
     productId: p.productId,

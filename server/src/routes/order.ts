@@ -4,7 +4,8 @@ import { needBuyer, needUser } from '../plugins/auth'
 import { boolArg, idArg, pageArgs } from '../lib/args'
 import { readFilter } from '../domain/orderFilter'
 import { deliveryRecords, listOrders, orderRecord, ownOrder } from '../domain/orderRecords'
-import { settleOrder } from '../domain/orderSubmit'
+import { settleOrderJson } from '../domain/orderSubmit'
+import { okJson } from '../plugins/envelope'
 import { settlePointOrder } from '../domain/pointOrder'
 import { KEY_HEADER, readKey } from '../domain/orderKeys'
 import { define } from './define'
@@ -49,7 +50,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'GetSubmitOrderInfo', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      return reply.ok(settleOrder(app.db, user, request.body))
+      return okJson(reply, settleOrderJson(app.db, user, request.body))
     },
   })
 

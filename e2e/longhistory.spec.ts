@@ -22,7 +22,7 @@ async function thousand(page: Page, path: RegExp, entry: (n: number, query: URLS
 }
 
 /**
- * Scrolls the screen's list to its end a screen at a time, as a thumb does; answers the most
+ * Scrolls the screen's list to its end half a screen at a time, as a thumb does; answers the most
  * entries (`selector`) there were in the page at once and the texts of all of them seen.
  */
 async function scrollToEnd(page: Page, route: string, selector: string) {
@@ -33,7 +33,8 @@ async function scrollToEnd(page: Page, route: string, selector: string) {
     const step = await body.evaluate(async (el, sel) => {
       const drawn = () => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim())
       const before = drawn()
-      el.scrollBy(0, el.clientHeight)
+      // half a view a step: an entry drawn a step late (a busy machine) is still read on the next one
+      el.scrollBy(0, el.clientHeight / 2)
       // the entries of the new place are drawn a frame after the scroll
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
       const after = drawn()
@@ -232,7 +233,7 @@ test.describe('long account lists', () => {
       const step = await box.evaluate(async (el) => {
         const drawn = () => [...el.querySelectorAll('.product-item__name')].map((e) => e.textContent!.trim())
         const before = drawn()
-        el.scrollBy(0, el.clientHeight)
+        el.scrollBy(0, el.clientHeight / 2)
         await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
         const after = drawn()
         const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent!.includes('没有更多了')

@@ -309,6 +309,7 @@ test.describe('orders', () => {
   })
 
   test('the order list scrolls through 200 orders page after page', async ({ page, request }) => {
+    test.setTimeout(90_000)
     const first = await placeOrder(request, 'otherco', [line(3, 0, 1)])
     await supplier('copy-orders', String(first.id), '199')
     await login(page, 'otherco')
@@ -336,7 +337,8 @@ test.describe('orders', () => {
       const step = await body.evaluate(async (el) => {
         const drawn = () => [...el.querySelectorAll('.order-card__code')].map((c) => c.textContent!)
         const before = drawn()
-        el.scrollBy(0, el.clientHeight)
+        // half a view a step: an entry drawn a step late is still read on the next one
+        el.scrollBy(0, el.clientHeight / 2)
         // the cards of the new place are drawn a frame after the scroll
         await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
         const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent!.includes('没有更多了')

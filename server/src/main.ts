@@ -41,11 +41,12 @@ function workerCount(): number {
   if (options.dbFile === ':memory:') return 1
   const asked = Number(process.env.VELKARO_WORKERS)
   if (Number.isInteger(asked) && asked >= 1) return asked
-  // up to 8, leaving four processors to the primary (the writer, the checkpoints) and the rest of
+  // up to 6, leaving four processors to the primary (the writer, the checkpoints) and the rest of
   // the machine, but as many as processors up to 4 on a small one: with 50 connections at once,
-  // 4 processes each queued 12 of them, and the slowest answers waited for all of those
+  // 4 processes each queued 12 of them, and the slowest answers waited for all of those (8 did
+  // no better than 6 for the long settlements, and the single writer shares the machine)
   const cores = availableParallelism()
-  return Math.max(1, Math.min(8, Math.max(cores - 4, Math.min(4, cores))))
+  return Math.max(1, Math.min(6, Math.max(cores - 4, Math.min(4, cores))))
 }
 const workers = workerCount()
 

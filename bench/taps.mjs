@@ -36,11 +36,28 @@ const visible = (route) => page.locator(`section.vk-screen[data-route="${route}"
 /** every tap's durations (ms; 0 = under 16), in the order first tapped */
 const measured = new Map()
 
+/** The browser's own session of the page (touches, CPU slow-down). */
+let cdp
+
+/**
+ * A finger's tap at the middle of the element: a touch start and end as the phone sends them.
+ * (Playwright's tap first checks that the element would take the tap, and that check runs in the
+ * page inside the very interaction measured.)
+ */
+async function touch(locator) {
+  await locator.scrollIntoViewIfNeeded()
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** Taps, waits until the screen has settled, and records the slowest interaction since. */
 async function tap(name, locator, settled) {
   await locator.waitFor({ state: 'visible' })
   const before = await page.evaluate(() => [.../** @type {any} */ (window).__interactions.keys()])
-  await locator.tap()
+  await touch(locator)
   if (settled) await settled()
   await page.waitForTimeout(400)
   const ms = await page.evaluate((seen) => {
@@ -57,7 +74,7 @@ try {
   await loginBuyer(page)
   await page.waitForLoadState('networkidle')
 
-  const cdp = await context.newCDPSession(page)
+  cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
   const footer = (label) => page.locator('.footer-bar:visible').getByRole('tab', { name: label, exact: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { usePagedList } from './usePagedList'
+import { NotAPage, pageIn, usePagedList } from './usePagedList'
 
 /** A loader whose answers the test releases by hand, in any order. */
 function controlled<T>() {
@@ -101,6 +101,49 @@ describe('failure', () => {
     await p.retry()
     expect(loader).toHaveBeenLastCalledWith(2, 10)
     expect([p.status.value, p.List.value.length]).toEqual(['idle', 20])
+  })
+})
+
+describe('answers that hold no page', () => {
+  // what a server answered as data: a page is a record with its rows; no data is an empty page
+  it.each([
+    ['a page', { data: [{ id: 1 }, 'x', null, { id: 2 }], totalCount: 7 }, { rows: [{ id: 1 }, { id: 2 }], totalCount: 7 }],
+    ['a page with no rows', { data: null, totalCount: 0 }, { rows: [], totalCount: 0 }],
+    ['a count as text', { data: [], totalCount: '3' }, { rows: [], totalCount: '3' }],
+    ['no data', null, { rows: [], totalCount: 0 }],
+  ])('%s is read as a page', (_, data, expected) => {
+    expect(pageIn({ data })).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a text', 'not what you asked for'],
+    ['a bare list', [{ id: 1 }]],
+    ['a record without its rows', { unexpected: true }],
+    ['rows that are not a list', { data: 'rows', totalCount: 1 }],
+  ])('%s is no page: the load fails', (_, data) => {
+    expect(() => pageIn({ data })).toThrow(NotAPage)
+  })
+
+  it('a list whose loader meets no page shows its failure, and a retry loads it again', async () => {
+    let answer: unknown = { unexpected: true }
+    const p = usePagedList<{ id: number }>(
+      async () => {
+        const { rows, totalCount } = pageIn<{ id: number }>({ data: answer })
+        return { data: rows, totalCount }
+      },
+      { active: true },
+    )
+    await p.restart()
+    expect([p.status.value, p.List.value]).toEqual(['error', []])
+    answer = { data: [{ id: 1 }], totalCount: 1 }
+    await p.retry()
+    expect([p.status.value, p.List.value]).toEqual(['done', [{ id: 1 }]])
+  })
+
+  it('a loader answering a text instead of a page fails the load', async () => {
+    const p = usePagedList<number>(async () => 'oops' as never, { active: true })
+    await p.restart()
+    expect(p.status.value).toBe('error')
   })
 })
 

@@ -9,6 +9,30 @@ export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 /** What a page loader may answer: a paged result, a bare list, or nothing (plain success). */
 export type PageAnswer<T> = { data?: T[] | null; totalCount?: number | string | null } | T[] | null | undefined | void
 
+/** Thrown for an answer that holds no page: the list shows its failure and a retry. */
+export class NotAPage extends Error {
+  constructor() {
+    super('the answer holds no page')
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The page in an envelope's data: its records (entries that are not records are dropped) and its
+ * count as sent. No data at all is an empty page; data that is not a page (a text, a list, a
+ * record without its rows) throws NotAPage, so that the screen says its load failed instead of
+ * showing an empty list.
+ */
+export function pageIn<T>(res: { data?: unknown } | null | undefined): { rows: T[]; totalCount: number | string | null; page: Record<string, unknown> } {
+  const page = res?.data
+  if (page === null || page === undefined) return { rows: [], totalCount: 0, page: {} }
+  if (!isRecord(page) || !(Array.isArray(page.data) || page.data === null)) throw new NotAPage()
+  const rows = (page.data ?? []).filter(isRecord) as T[]
+  const count = page.totalCount
+  return { rows, totalCount: typeof count === 'number' || typeof count === 'string' ? count : null, page }
+}
+
 export type PageLoader<T> = (pageNumber: number, pageSize: number) => Promise<PageAnswer<T>>
 
 export interface UsePagedListOptions {
@@ -81,6 +105,11 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: UsePag
 
     let items: T[] = []
     let total: number | null = null
+    if (answer !== null && answer !== undefined && typeof answer !== 'object') {
+      // a text or a number where a page was expected: a failed load, not an empty list
+      status.value = 'error'
+      return
+    }
     if (Array.isArray(answer)) items = answer
     else if (answer && typeof answer === 'object') {
       items = Array.isArray(answer.data) ? answer.data : []

@@ -5,7 +5,7 @@ import { nextTick, watch, reactive, type Ref } from 'vue'
 import { GetProduct } from '@/api/product'
 import { GetAttrName } from '@/composables/toolkit'
 import { useScreen } from '@/platform/lifecycle'
-import { usePagedList, type UsePagedListOptions } from '@/composables/usePagedList'
+import { pageIn, usePagedList, type UsePagedListOptions } from '@/composables/usePagedList'
 import { InitialSearchData } from './filter'
 import type { FilterResult, ProductListRecord, ProductSearchData } from './types'
 
@@ -40,9 +40,8 @@ export function useProductList(options: UseProductListOptions = {}) {
   const pager = usePagedList<ProductListRecord>(async (pageNumber, pageSize) => {
     if (pageNumber === 1) options.beforeFirstPage?.()
     const res = await GetProduct({ ...SearchData, pageNumber, pageSize })
-    const page = res?.data ?? {}
-    const rows = Array.isArray(page.data) ? page.data.filter((r: unknown) => r && typeof r === 'object') : []
-    return { data: rows.map(PrepareListRecord), totalCount: page.totalCount }
+    const { rows, totalCount } = pageIn<ProductListRecord>(res)
+    return { data: rows.map(PrepareListRecord), totalCount }
   }, options)
 
   /** Merges a filter result into the search state and restarts the list from page 1. */

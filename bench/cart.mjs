@@ -85,3 +85,4 @@ try {
 console.log(`Cart of ${LINES} lines at 375x667, CPU slowed ${CPU_SLOWDOWN}x, ${TAPS} taps each, budget ${BUDGET_MS} ms:\n`)
 for (const r of rows) console.log(r)
 console.log(failed ? '\nOver budget.' : '\nWithin budget.')
+if (failed) process.exitCode = 1

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { apiAsPage, login, screen, toast, url } from './support/app'
+import { apiAsPage, login, screen, screensAtRest, toast, url } from './support/app'
 import { supplier } from './support/supplier'
 
 const HAND_OVER_KEY = 'Tivmar_SubmitPointOrderData'
@@ -144,6 +144,8 @@ test.describe('points', () => {
     await expect(shop.getByTestId('cost-total')).toHaveText('120')
     await expect(shop.getByTestId('my-points')).toHaveText(String(before))
     await page.unroute('**/api/Order/Credit/Settle*')
+    // the refused submission screen has slid away before the next one comes
+    await screensAtRest(page)
 
     await page.route((u) => u.pathname === '/api/Order/Credit', (route) =>
       route.request().method() === 'POST' ? route.fulfill(refuse('该礼品已下架')) : route.fallback(),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFeedback, LOADING_DELAY, TOAST_DURATION } from './feedback'
 
-function fakes(confirmAnswer: 'confirm' | 'cancel' = 'confirm') {
+function fakes(confirmAnswer: 'confirm' | 'cancel' = 'confirm', clock = { now: 0 }) {
   const open: { kind: string; options: Record<string, unknown>; closed: boolean }[] = []
   const handle = (kind: string) => (options: Record<string, unknown>) => {
     const t = { kind, options, closed: false }
@@ -11,7 +11,7 @@ function fakes(confirmAnswer: 'confirm' | 'cancel' = 'confirm') {
   const showConfirmDialog = vi.fn((_o: Record<string, unknown>) =>
     confirmAnswer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel'),
   )
-  const feedback = createFeedback({ showToast: handle('toast'), showLoadingToast: handle('loading'), showConfirmDialog })
+  const feedback = createFeedback({ showToast: handle('toast'), showLoadingToast: handle('loading'), showConfirmDialog, now: () => clock.now })
   const visible = () => open.filter((t) => !t.closed).map((t) => `${t.kind}:${t.options.message}`)
   return { feedback, open, visible, showConfirmDialog }
 }
@@ -24,6 +24,24 @@ describe('feedback', () => {
     expect(TOAST_DURATION).toBe(1500)
     feedback.toast('请求出错，请重试')
     expect(visible()).toEqual(['toast:请求出错，请重试'])
+  })
+
+  it('shows the same message asked for again while it is up once, and again once it has gone', () => {
+    const clock = { now: 0 }
+    const { feedback, open, visible } = fakes('confirm', clock)
+    feedback.toast('服务暂不可用，请稍后再试')
+    clock.now = 40
+    feedback.toast('服务暂不可用，请稍后再试')
+    feedback.toast('服务暂不可用，请稍后再试', { icon: 'fail' }) // the same words drawn otherwise are news
+    expect(open.map((t) => `${t.options.type}:${t.options.message}`)).toEqual(['text:服务暂不可用，请稍后再试', 'fail:服务暂不可用，请稍后再试'])
+    feedback.toast('库存不足')
+    clock.now = 100
+    feedback.toast('服务暂不可用，请稍后再试')
+    expect(visible()).toEqual(['toast:服务暂不可用，请稍后再试'])
+    expect(open).toHaveLength(4)
+    clock.now = 100 + TOAST_DURATION
+    feedback.toast('服务暂不可用，请稍后再试') // the last one has gone: this is a new telling
+    expect(open).toHaveLength(5)
   })
 
   it('keeps one uncounted loading indicator apart from toasts; it comes up only for a call that takes a moment', () => {

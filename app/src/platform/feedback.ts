@@ -1,7 +1,9 @@
 // Toasts, confirmation dialogs and the one blocking loading indicator, on Vant's function APIs.
 // Text toasts and the loading indicator are separate toasts: a message toasted while a request
 // still shows "加载中" does not take the indicator away, and hiding the indicator leaves the
-// message up. Each kind keeps one instance: a new toast replaces the previous one.
+// message up. Each kind keeps one instance: a new toast replaces the previous one. The same
+// message asked for again while it is still up (a launch and its screen both telling one failed
+// answer) keeps the toast shown instead of fading a copy in over the one fading out.
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -16,6 +18,8 @@ export interface FeedbackDeps {
   showToast: (options: Record<string, unknown>) => ToastHandle
   showLoadingToast: (options: Record<string, unknown>) => ToastHandle
   showConfirmDialog: (options: Record<string, unknown>) => Promise<unknown>
+  /** ms clock of the toasts' timing */
+  now: () => number
 }
 
 /** ms a call may take before the loading indicator comes up */
@@ -26,9 +30,12 @@ export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
     showToast: deps?.showToast ?? ((o) => showToast(o)),
     showLoadingToast: deps?.showLoadingToast ?? ((o) => showLoadingToast(o)),
     showConfirmDialog: deps?.showConfirmDialog ?? ((o) => showConfirmDialog(o)),
+    now: deps?.now ?? (() => Date.now()),
   }
   if (!deps) allowMultipleToast(true)
   let textToast: ToastHandle | null = null
+  /** the text toast up now: its message and when it goes */
+  let shown: { message: string; until: number } | null = null
   let loading: ToastHandle | null = null
   let loadingTimer: ReturnType<typeof setTimeout> | null = null
   const stopLoadingTimer = () => {
@@ -40,11 +47,16 @@ export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
     toast(text: string, options: ToastOptions = {}) {
       const message = text == null ? '' : String(text)
       if (!message) return
+      const type = options.icon ?? 'text'
+      const duration = options.duration ?? TOAST_DURATION
+      const now = d.now()
+      if (shown && shown.message === `${type}:${message}` && now < shown.until) return
       textToast?.close()
+      shown = { message: `${type}:${message}`, until: duration > 0 ? now + duration : Infinity }
       textToast = d.showToast({
         message,
-        type: options.icon ?? 'text',
-        duration: options.duration ?? TOAST_DURATION,
+        type,
+        duration,
         forbidClick: options.forbidClick ?? true,
         wordBreak: 'break-word',
       })

@@ -127,6 +127,37 @@ test.describe('a bad network', () => {
     await expect(page).toHaveURL(url('pages/login/index'))
   })
 
+  test('a favourite add answered with success but no readable entry is a failure with a message, and nothing changes', async ({ page }) => {
+    await login(page, 'buyer')
+    await page.goto(`/${DETAIL}?Id=3`)
+    const detail = screen(page, DETAIL)
+    await expect(detail.locator('.product-info__name')).toBeVisible()
+    const star = detail.getByRole('button', { name: '收藏' })
+    if ((await star.getAttribute('aria-pressed')) === 'true') {
+      await star.click()
+      await expect(star).toHaveAttribute('aria-pressed', 'false')
+    }
+    let rereads = 0
+    page.on('request', (r) => /\/api\/Product\/3(\?|$)/.test(new URL(r.url()).pathname + '?') && rereads++)
+    for (const data of ['ok', [{ id: 9 }], { unexpected: true }, { id: 9, productId: 4 }]) {
+      await page.route(/\/api\/Customer\/Favorite(\?|$)/, (route) => route.fulfill({ json: { success: true, statusCode: 200, message: '收藏成功', data } }))
+      await star.click()
+      await expect(toast(page, '收藏失败，请重试'), JSON.stringify(data)).toBeVisible()
+      await expect(star).toHaveAttribute('aria-pressed', 'false')
+      await expect(toast(page, '收藏失败，请重试')).toBeHidden()
+      await page.unroute(/\/api\/Customer\/Favorite(\?|$)/)
+    }
+    expect(rereads).toBe(0)
+    // the real answer holds the entry: the star takes it at once, and a removal deletes it
+    await star.click()
+    await expect(toast(page, '收藏成功')).toBeVisible()
+    await expect(star).toHaveAttribute('aria-pressed', 'true')
+    expect(rereads).toBe(0)
+    await star.click()
+    await expect(toast(page, '取消收藏成功')).toBeVisible()
+    await expect(star).toHaveAttribute('aria-pressed', 'false')
+  })
+
   for (const [name, data] of [
     ['null', null],
     ['a text', 'ok'],

@@ -281,6 +281,47 @@ test.describe('catalogue', () => {
     await expect(screen(page, 'views/product/info').getByText('暂无商品信息')).toBeVisible()
   })
 
+  test('the detail photo opens the viewer by tap, key or mouse; the viewer closes by Escape, a mouse click or its close control and gives the focus back', async ({ page, axe }) => {
+    await page.goto('/views/product/info?Id=1')
+    const photo = screen(page, 'views/product/info').getByRole('button', { name: /^查看大图：中性笔 0\.5mm 子弹头（1\/\d+）$/ })
+    await expect(photo).toBeVisible()
+    const viewer = page.getByRole('dialog', { name: '中性笔 0.5mm 子弹头' })
+    const close = viewer.getByRole('button', { name: '关闭图片' })
+    const opens: Record<string, () => Promise<void>> = {
+      tap: () => photo.tap(),
+      key: async () => {
+        await photo.focus()
+        await page.keyboard.press('Enter')
+      },
+      mouse: () => photo.click(),
+    }
+    const closes: Record<string, () => Promise<void>> = {
+      Escape: () => page.keyboard.press('Escape'),
+      'a mouse click on the picture': () => page.mouse.click(187, 333),
+      'the close control': () => close.tap(),
+      'a touch on the picture': () => page.touchscreen.tap(187, 333),
+    }
+    const ways: Array<[keyof typeof opens, keyof typeof closes]> = [
+      ['key', 'Escape'],
+      ['mouse', 'a mouse click on the picture'],
+      ['tap', 'the close control'],
+      ['key', 'the close control'],
+      ['tap', 'a touch on the picture'],
+    ]
+    for (const [open, shut] of ways) {
+      await opens[open]()
+      await expect(viewer, `opened by ${open}`).toBeVisible()
+      await expect(viewer.getByRole('img', { name: /中性笔 0\.5mm 子弹头（1\/\d+）/ })).toBeVisible()
+      await expect(close).toBeFocused()
+      const box = (await close.boundingBox())!
+      expect(Math.min(box.width, box.height), 'the close control').toBeGreaterThanOrEqual(44)
+      if (open === 'key' && shut === 'Escape') await axe.check('picture viewer')
+      await closes[shut]()
+      await expect(viewer, `closed by ${shut}`).toBeHidden()
+      if (shut !== 'a touch on the picture') await expect(photo, `focus back after ${shut}`).toBeFocused()
+    }
+  })
+
   test('a failed page keeps the cards shown, and the list loads on after a retry', async ({ page }) => {
     await login(page, 'buyer')
     let failing = true

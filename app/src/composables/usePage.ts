@@ -127,13 +127,15 @@ export function usePage() {
   const InitProductImgPath = (path: unknown) =>
     tk.InitProductImgPath(path, store.productSetting.defaultProductPhoto, FileUrl)
 
-  function PreviewImage(paths: unknown[] | null | undefined, index = 0): void {
+  /** Opens the viewer on the pictures at `index`; `label` says what they show (their spoken name). */
+  function PreviewImage(paths: unknown[] | null | undefined, index = 0, label?: string): void {
     if (!Array.isArray(paths) || paths.length === 0) return
     let opened = false
     try {
       opened = media.previewImages(
         paths.map((p) => InitImgPath(p)),
         index,
+        label,
       )
     } catch {
       opened = false

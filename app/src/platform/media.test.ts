@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMedia, dialable, viewerAlt } from './media'
+import { createMedia, dialable } from './media'
+import { viewerAlt } from './viewer/state'
 
 describe('media', () => {
   it('previews non-empty lists only, starting within range, and reports a viewer failure', () => {

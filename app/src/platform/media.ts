@@ -5,34 +5,15 @@ type Preview = (options: { images: string[]; startPosition: number; label?: stri
 
 export interface MediaOptions {
   window?: Window
-  /** The viewer; Vant's image preview, loaded on first use, by default. */
+  /** The viewer; the app's own, loaded on first use, by default. */
   preview?: Preview
   /** Called when the viewer could not be opened after all (its code failed to load). */
   onPreviewFail?: () => void
 }
 
-/** What a picture of the viewer is read as: the label (or "图片") with its place among several. */
-export function viewerAlt(label: string | undefined, index: number, count: number): string {
-  const name = label?.trim() || '图片'
-  return count > 1 ? `${name}（${index + 1}/${count}）` : name
-}
-
-/** Vant's image viewer, as its own chunk: most screens never open it. */
-function loadVantPreview(): Promise<Preview> {
-  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
-    ([m]) =>
-      ({ label, ...o }) => {
-        // the viewer draws its pictures without a text: each is named once it is in the page
-        const name = () =>
-          document.querySelectorAll<HTMLImageElement>('.van-image-preview img').forEach((img, i, all) => {
-            if (!img.getAttribute('alt')) img.alt = viewerAlt(label, i, all.length)
-          })
-        const shown = m.showImagePreview({ ...o, closeOnPopstate: true, onChange: name })
-        requestAnimationFrame(name)
-        setTimeout(name, 300)
-        return shown
-      },
-  )
+/** The app's image viewer (over Vant's), as its own chunk: most screens never open it. */
+function loadViewer(): Promise<Preview> {
+  return import('./viewer').then((m) => m.showViewer)
 }
 
 /** Keeps the characters a phone number can hold; "" when nothing dialable remains. */
@@ -45,7 +26,7 @@ export function createMedia(options: MediaOptions = {}): Media {
   let preview: Preview | null = options.preview ?? null
   let loading: Promise<Preview> | null = null
   const load = () => {
-    loading ??= loadVantPreview().then(
+    loading ??= loadViewer().then(
       (p) => (preview = p),
       (e) => {
         loading = null

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
@@ -164,6 +164,52 @@ describe('client files', () => {
     for (const url of ['/views/order/quick', '/pages/index/index?x=a.js', '/index.html']) {
       const res = await app.inject({ url })
       expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, expect.stringMatching(/^text\/html/)])
+    }
+  })
+
+  it('serves a build written while it runs, with the same headers, and nothing outside the build or hidden', async () => {
+    const before = await app.inject({ url: '/assets/index-abc.js' })
+    mkdirSync(join(dir, 'assets', 'deep'), { recursive: true })
+    writeFileSync(join(dir, 'assets', 'late-7.js'), 'export const late = 7')
+    writeFileSync(join(dir, 'assets', 'deep', 'late-8.css'), 'a{color:red}')
+    writeFileSync(join(dir, 'sw-late.js'), 'self.x = 1')
+    writeFileSync(join(dir, 'assets', '.secret.js'), 'hidden')
+    writeFileSync(join(dir, '.env'), 'hidden')
+    writeFileSync(join(dir, '..', `${dir.split(/[\\/]/).pop()}-outside.txt`), 'outside')
+    symlinkSync(join(dir, '..', `${dir.split(/[\\/]/).pop()}-outside.txt`), join(dir, 'assets', 'link-1.js'))
+    try {
+      const late = await app.inject({ url: '/assets/late-7.js' })
+      expect([late.statusCode, late.body]).toEqual([200, 'export const late = 7'])
+      for (const name of ['content-type', 'cache-control', 'x-content-type-options']) expect(late.headers[name], name).toBe(before.headers[name])
+      const css = await app.inject({ url: '/assets/deep/late-8.css', headers: { 'accept-encoding': 'gzip' } })
+      expect([css.statusCode, css.headers['content-type'], css.headers['content-encoding'], css.headers['cache-control']]).toEqual([
+        200,
+        expect.stringMatching(/^text\/css/),
+        'gzip',
+        'public, max-age=31536000, immutable',
+      ])
+      const sw = await app.inject({ url: '/sw-late.js' })
+      expect([sw.statusCode, sw.headers['cache-control'], sw.body]).toEqual([200, 'no-cache', 'self.x = 1'])
+      const outside = `/${dir.split(/[\\/]/).pop()}-outside.txt`
+      for (const url of [
+        '/assets/.secret.js',
+        '/.env',
+        '/.vite/manifest.json',
+        `/..${outside}`,
+        `/assets/../..${outside}`,
+        `/%2e%2e${outside}`,
+        `/assets/%2e%2e/%2e%2e${outside}`,
+        `/assets/..%2f..${outside}`,
+        '/assets/link-1.js',
+      ]) {
+        const res = await app.inject({ url })
+        expect(res.body, url).not.toMatch(/hidden|outside|home-1/)
+        expect([400, 403, 404], url).toContain(res.statusCode)
+      }
+      // a new page is read at its next request
+      expect((await app.inject({ url: '/views/order/quick' })).body).toContain('<div id="app">')
+    } finally {
+      rmSync(join(dir, '..', `${dir.split(/[\\/]/).pop()}-outside.txt`), { force: true })
     }
   })
 

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync } from 'node:fs'
+import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createGzip, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
@@ -66,6 +66,34 @@ export function freshChunk(assets: string, url: string): string | null {
   return readFileSync(file, 'utf8').replace(/(["'`])\.\/([\w.-]+\.js)\1/g, (whole, q: string, dep: string) =>
     names.has(dep) ? `${q}./${dep}?${query}${q}` : whole,
   )
+}
+
+/**
+ * The build's file at this address path, relative to the build's folder, or null when it is none:
+ * only a plain file inside the folder (symbolic links followed, no way out of it), never a
+ * hidden one or one inside a hidden folder, never the page itself (it goes out with its hints).
+ */
+export function buildFile(appDir: string, path: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    return null
+  }
+  if (/[\0\\]/.test(decoded)) return null
+  const parts = decoded.split('/').filter(Boolean)
+  // ".." and dotfiles alike start with a dot
+  if (parts.length === 0 || parts.some((p) => p.startsWith('.'))) return null
+  const relative = parts.join('/')
+  if (relative === 'index.html') return null
+  try {
+    const root = realpathSync(appDir)
+    const real = realpathSync(join(root, ...parts))
+    if (!real.startsWith(root + sep) || !statSync(real).isFile()) return null
+  } catch {
+    return null
+  }
+  return relative
 }
 
 /** The app's own pictures (placeholders, logos, demo product photos), drawn at build time. */
@@ -158,6 +186,8 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
       markGzipped(reply)
       return reply.send(zipped.body)
     }
+    /** whether the build's files are served (its folder held a page at the start) */
+    let servesBuild = false
     if (appDir && existsSync(join(appDir, 'index.html'))) {
       const assets = join(appDir, 'assets')
       app.addHook('onRequest', async (request, reply) => {
@@ -173,6 +203,8 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
+        // a route per file found now; a file written later (a new build) is found by the
+        // not-found handler below (buildFile)
         wildcard: false,
         // the page itself goes out through sendPage (with its hints)
         index: false,
@@ -190,6 +222,7 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
         },
       })
       app.get('/', (request, reply) => sendPage(request, reply))
+      servesBuild = true
     }
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]
@@ -198,6 +231,11 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
       // for a script or a style sheet, or kept as one by the app's service worker, it would break
       // the app where a 404 only fails that one load
       const missingFile = /\.[A-Za-z0-9]+$/.test(path) && !path.endsWith('.html')
+      // a file of a build written after the start: served as the ones found then
+      if (servesBuild && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/file/')) {
+        const file = buildFile(appDir!, path)
+        if (file !== null) return reply.sendFile(file)
+      }
       if (path.startsWith('/file/') || missingFile || !appDir || request.method !== 'GET') {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       }

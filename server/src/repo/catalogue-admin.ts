@@ -56,6 +56,7 @@ export function catalogueAdminRepo(db: DB) {
      WHERE id = ?`,
   )
   const setInvalid = db.prepare('UPDATE products SET is_invalid = ? WHERE id = ?')
+  const rename = db.prepare('UPDATE products SET product_name = ?, subtitle = COALESCE(?, subtitle) WHERE id = ?')
   const productById = db.prepare<[number], { id: number; name: string; isInvalid: number }>(
     'SELECT id, product_name AS name, is_invalid AS isInvalid FROM products WHERE id = ?',
   )
@@ -87,6 +88,8 @@ export function catalogueAdminRepo(db: DB) {
       }),
     product: (id: number) => productById.get(id) ?? null,
     setInvalid: (id: number, invalid: boolean) => changed(() => setInvalid.run(invalid ? 1 : 0, id)),
+    /** A product's name, and its subtitle when one is given. */
+    rename: (id: number, name: string, subtitle: string | null) => changed(() => rename.run(name, subtitle, id)),
     promotions: () => promotions.all(),
     setPromotionTime: (id: number, start: string, end: string) => changed(() => setPromotionTime.run(start, end, id).changes > 0),
   }

@@ -50,6 +50,17 @@ describe('supplier catalogue commands', () => {
     expect((await visitorDetail(15)).isInvalid).toBe(false)
   })
 
+  it('rename a product: its detail and the keyword search read the new name at once', async () => {
+    const before = (await visitorDetail(16)).productName
+    expect((await cli('rename-product', '16', '票据夹 A4', '加厚款')).out).toBe(`product 16: ${before} -> 票据夹 A4`)
+    expect(await visitorDetail(16)).toMatchObject({ productName: '票据夹 A4', subtitle: '加厚款' })
+    const found = (await app.inject({ url: `/api/Product?keyword=${encodeURIComponent('票据夹')}&pageNumber=1&pageSize=10` })).json().data.data
+    expect(found.map((p: { id: number }) => p.id)).toEqual([16])
+    // without a subtitle, the subtitle stays
+    expect((await cli('rename-product', '16', before)).code).toBe(0)
+    expect(await visitorDetail(16)).toMatchObject({ productName: before, subtitle: '加厚款' })
+  })
+
   it('move a promotion in time', async () => {
     expect((await cli('list-promotions')).out).toMatch(/^1 {2}办公清洁满额送 {2}rule 0 .* running$/m)
     expect((await cli('set-promotion-time', '1', '-2d', '-1d')).code).toBe(0)
@@ -68,6 +79,8 @@ describe('supplier catalogue commands', () => {
     [['set-price', 'VK1014', 'abc'], 'price must be'],
     [['withdraw-product', 'x'], 'productId must be'],
     [['withdraw-product', '999'], 'no product 999'],
+    [['rename-product', '999', 'x'], 'no product 999'],
+    [['rename-product', '16', '  '], 'the name must be'],
     [['set-promotion-time', '9', 'now', '+1d'], 'no promotion 9'],
     [['set-promotion-time', '1', '+1d', 'now'], 'end must be after start'],
     [['set-promotion-time', '1', 'tomorrow', '+1d'], 'start must be'],

@@ -96,6 +96,22 @@ const commands: Command[] = [
     }),
   ),
   {
+    name: 'rename-product',
+    args: ['<productId>', '<name>', '[subtitle]'],
+    summary: 'change the name (and the subtitle) a product is shown with',
+    run({ db, print }, args) {
+      arity(args, 2, 3)
+      const id = idArg(args[0], 'productId')
+      const name = args[1]!.trim()
+      if (!name || name.length > 200) throw new UsageError('the name must be 1 to 200 characters')
+      const repo = catalogueAdminRepo(db)
+      const p = repo.product(id)
+      if (!p) throw new CommandError(`no product ${id}`)
+      repo.rename(id, name, args[2] ?? null)
+      print(`product ${id}: ${p.name} -> ${name}`)
+    },
+  },
+  {
     name: 'list-promotions',
     args: [],
     summary: 'list the sales promotions with rule and time',

@@ -4,9 +4,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import './styles/index.css'
+import './styles/firstView.css'
 import App from './App.vue'
 import { applyControlDefaults } from '@/platform/controls'
 import { closeLaunchScreenLater } from '@/platform/launch'
+import { limitFirstView } from '@/platform/firstView'
 import { nav, PageTo } from '@/platform'
 import { installLinks } from '@/platform/app-nav'
 import { findRoute, HOME } from '@/router/routes'
@@ -57,6 +59,7 @@ setTimeout(() => {
 setTimeout(() => {
   app.mount('#app')
   closeLaunchScreenLater()
+  limitFirstView()
   installAccessibility()
 }, 0)
 

@@ -6,6 +6,7 @@ import { gunzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
+import { invalidateCatalogue } from '../repo/catalogue-cache'
 
 const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
 const SCREEN = 'import{a}from"./index-abc.js";import{L}from"./List-2.js";import"./side-3.js";const l=()=>import("./List-2.js")'
@@ -15,7 +16,7 @@ let app: FastifyInstance
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-app-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style></head><div id="app"></div>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
   writeFileSync(join(dir, 'assets', 'screen-9.js'), SCREEN)
   mkdirSync(join(dir, '.vite'))
@@ -39,7 +40,7 @@ describe('the page policy', () => {
   const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
   const blocks = (html: string, tag: string) => [...html.matchAll(new RegExp(`<${tag}\\b(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1])
 
-  it.each([['/'], ['/views/product/info?Id=1'], ['/pages/user/index']])('%s goes out with a strict policy allowing exactly its own inline blocks, unframeable', async (url) => {
+  it.each([['/'], ['/views/product/info?Id=1'], ['/views/product/index'], ['/pages/user/index']])('%s goes out with a strict policy allowing exactly its own inline blocks, unframeable', async (url) => {
     const res = await app.inject({ url })
     const csp = String(res.headers['content-security-policy'])
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `))
@@ -121,6 +122,40 @@ describe('client files', () => {
     expect(list.body).toContain('<link rel="modulepreload" crossorigin href="/assets/list-1.js" fetchpriority="low">')
     expect(detail.body).toContain('<link rel="modulepreload" crossorigin href="/assets/detail-1.js" fetchpriority="low">')
     for (const url of ['/', '/pages/my/index', '/views/product/info?Id=x']) expect(named((await app.inject({ url })).body), url).toBeNull()
+  })
+
+  it('a product list or detail draws its first view from the catalogue in the launch screen\'s place; other pages keep the launch screen', async () => {
+    const view = (html: string) => /<div id="vk-first-view"[^]*?(?=<div id="app">)/.exec(html)?.[0] ?? null
+    const texts = (html: string, cls: string) =>
+      [...html.matchAll(new RegExp(`class="${cls}">([^<]*)<`, 'g'))].map((m) => m[1].replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n))))
+    const list = view((await app.inject({ url: '/views/product/index?keyword=%E7%AC%94' })).body)
+    const answer = (await app.inject({ url: `/api/Product?keyword=${encodeURIComponent('笔')}&pageNumber=1&pageSize=10` })).json().data.data
+    expect(texts(list!, 'vk-fv-card__name')).toEqual(answer.slice(0, 4).map((p: { productName: string }) => p.productName))
+    expect(texts(list!, 'vk-fv-search__text')).toEqual(['笔'])
+    expect(list).toContain(`src="${answer[0].defaultPhoto}"`)
+    const detail = view((await app.inject({ url: '/views/product/info?Id=1' })).body)
+    expect(texts(detail!, 'vk-fv-box__name')).toEqual([(await app.inject({ url: '/api/Product/1' })).json().data.productName])
+    expect(detail).toContain('src="/file/image/products/p001-1.png"')
+    for (const url of ['/', '/pages/my/index', '/views/product/info?Id=999999', '/views/product/info?Id=x', '/views/product/index?keyword=%E6%97%A0%E6%AD%A4%E5%95%86%E5%93%81zz']) {
+      const body = (await app.inject({ url })).body
+      expect([url, view(body)]).toEqual([url, null])
+      expect(body, url).toContain('<div id="vk-launch"')
+    }
+    // a supplier's text with markup in it stays text, in the list and the detail
+    const name = '<img src=x onerror=alert(1)>笔</div>'
+    const before = app.db.prepare('SELECT product_name AS n, subtitle AS s FROM products WHERE id = 1').get() as { n: string; s: string }
+    app.db.prepare('UPDATE products SET product_name = ?, subtitle = ? WHERE id = 1').run(name, '"&\'')
+    invalidateCatalogue(app.db)
+    try {
+      const page = (await app.inject({ url: '/views/product/info?Id=1' })).body
+      expect(texts(view(page)!, 'vk-fv-box__name')).toEqual([name])
+      expect(texts(view(page)!, 'vk-fv-box__subtitle')).toEqual(['"&\''])
+      expect(page).not.toContain('<img src=x')
+      expect(texts(view((await app.inject({ url: '/views/product/index' })).body)!, 'vk-fv-card__name')[0]).toBe(name)
+    } finally {
+      app.db.prepare('UPDATE products SET product_name = ?, subtitle = ? WHERE id = 1').run(before.n, before.s)
+      invalidateCatalogue(app.db)
+    }
   })
 
   it('the home page carries the launch answers as the API gives them, and names the home screen\'s files', async () => {

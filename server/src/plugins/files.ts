@@ -10,8 +10,12 @@ import { layoutsRepo } from '../repo/layouts'
 import { settingsRepo } from '../repo/settings'
 import { attributeSelector } from '../repo/catalogue-selectors'
 import { settingsRecord } from '../domain/settings'
+import { productFilterFromQuery } from '../domain/catalogue'
+import { queryProducts } from '../repo/catalogue-list'
+import { productDetail } from '../repo/catalogue-detail'
 import { acceptsGzip, markGzipped } from './compress'
 import { okEnvelope } from './envelope'
+import type { DB } from './db'
 import { PAGE_HEADERS, pagePolicy } from './pagePolicy'
 import {
   SCREEN_SOURCES,
@@ -23,9 +27,45 @@ import {
   LIST_PATH,
   withBootAnswers,
   withFirstCall,
+  withFirstView,
+  drawnDetail,
+  drawnList,
+  cardPicture,
+  FIRST_VIEW_CARDS,
   withPreload,
   withScreenFiles,
 } from './pageHints'
+
+/**
+ * The first view the page draws for a product list or detail address (see pageHints), from the
+ * same query as the screen's first call; null for any other address, an unknown product or a
+ * query that does not read.
+ */
+function firstViewOf(db: DB, defaultPhoto: () => unknown, path: string, query: string, call: string | null): string | null {
+  if (!call) return null
+  if (path === LIST_PATH) {
+    const q = Object.fromEntries(new URLSearchParams(call.slice(call.indexOf('?') + 1)))
+    const rows = queryProducts(db, productFilterFromQuery(db, q), 'visitor').data
+    // a withdrawn product's card carries a veil the view does not draw: the cards stop before it
+    const shown = rows.slice(0, FIRST_VIEW_CARDS)
+    const cut = shown.findIndex((r) => r.isInvalid)
+    const fallback = defaultPhoto()
+    const cards = (cut < 0 ? shown : shown.slice(0, cut)).map((r) => ({
+      name: String(r.productName ?? ''),
+      code: String(r.productCode ?? ''),
+      picture: cardPicture(r.defaultPhoto, fallback),
+    }))
+    return cards.length ? drawnList(cards, new URLSearchParams(query).get('keyword') ?? '') : null
+  }
+  if (path === DETAIL_PATH) {
+    const id = Number(call.slice(call.lastIndexOf('/') + 1))
+    const p = productDetail(db, id, null)
+    if (!p || !p.productName) return null
+    const first = Array.isArray(p.productPhotos) ? p.productPhotos[0]?.fileUrl : ''
+    return drawnDetail({ name: String(p.productName), subtitle: String(p.subtitle ?? ''), picture: cardPicture(first, defaultPhoto()) })
+  }
+  return null
+}
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -171,7 +211,16 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
         if (path === LIST_PATH || path === DETAIL_PATH) html = withScreenFiles(html, page.screens.get(path)!)
-        html = withFirstCall(html, firstCall(path, query), opts.apiOrigin)
+        const call = firstCall(path, query)
+        html = withFirstCall(html, call, opts.apiOrigin)
+        // drawn from this server's catalogue: not for a build that talks to another one
+        if (!opts.apiOrigin) {
+          try {
+            html = withFirstView(html, firstViewOf(app.db, () => settingsRecord(settings.all()).productSetting?.defaultProductPhoto, path, query, call))
+          } catch (err) {
+            app.log.warn({ err }, 'first view failed')
+          }
+        }
       } catch (err) {
         // a hint only: the page goes out without it
         app.log.warn({ err }, 'page hint failed')

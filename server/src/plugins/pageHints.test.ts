@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { firstCall, homeFirstPicture, screenFiles, withBootAnswers, withFirstCall, withPreload, withScreenFiles } from './pageHints'
+import {
+  cardPicture,
+  drawnDetail,
+  drawnList,
+  firstCall,
+  homeFirstPicture,
+  screenFiles,
+  withBootAnswers,
+  withFirstCall,
+  withFirstView,
+  withPreload,
+  withScreenFiles,
+} from './pageHints'
 
 const home = (PageList: unknown, type = 0) => ({ id: 1, pageLayoutType: type, name: 'home', data: JSON.stringify({ PageList }) })
 const swiper = (src: unknown) => ({ name: 'Swiper', set: {}, list: [{ src }, { src: '/file/image/b.jpg' }] })
@@ -104,5 +116,64 @@ describe('the first screen\'s API call', () => {
     expect(withFirstCall(page, '/api/x?k=</script>', null)).not.toContain('k=</script>')
     expect(withFirstCall(page, '/api/Product/1', 'https://api.example.com')).toContain('"https://api.example.com/api/Product/1"')
     expect(withFirstCall(page, null, null)).toBe(page)
+  })
+})
+
+describe('the first view drawn into the page', () => {
+  /** The markup's tags, in order (what a browser would build), without their attributes. */
+  const tags = (html: string) => [...html.matchAll(/<\/?([a-z]+)/g)].map((m) => m[0])
+  const plain = { name: '中性笔', code: 'VK1001', picture: '/file/image/p1.png' }
+
+  it.each([
+    ['a tag that would run a script', '<img src=x onerror=alert(1)>'],
+    ['a closing tag that ends the view early', '</div></div><script>alert(1)</script>'],
+    ['quotes and ampersands', `"A&B" 'x'`],
+  ])('keeps %s in a supplier\'s text as text', (_case, text) => {
+    const list = drawnList([{ ...plain, name: text, code: text }], text)
+    expect(tags(list)).toEqual(tags(drawnList([plain], 'kw')))
+    expect(list).not.toContain(text)
+    const detail = drawnDetail({ name: text, subtitle: text, picture: plain.picture })
+    expect(tags(detail)).toEqual(tags(drawnDetail({ name: 'a', subtitle: 'b', picture: plain.picture })))
+    // the escaped text reads back as the text itself
+    const shown = [...detail.matchAll(/class="vk-fv-box__(?:name|subtitle)">([^<]*)</g)].map((m) =>
+      m[1].replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n))),
+    )
+    expect(shown).toEqual([text, text])
+  })
+
+  it('draws the first cards only, with their pictures, names and codes; no price, no control', () => {
+    const cards = Array.from({ length: 6 }, (_, i) => ({ name: `P${i}`, code: `C${i}`, picture: i === 2 ? null : `/file/p${i}.png` }))
+    const html = drawnList(cards, '')
+    expect([...html.matchAll(/vk-fv-card__name">([^<]*)/g)].map((m) => m[1])).toEqual(['P0', 'P1', 'P2', 'P3'])
+    // the first picture goes first; a card without one keeps its box
+    expect([...html.matchAll(/<img [^>]*src="([^"]*)"[^>]*>/g)].map((m) => m[0])).toEqual([
+      '<img class="vk-fv-card__img" src="/file/p0.png" alt="" fetchpriority="high">',
+      '<img class="vk-fv-card__img" src="/file/p1.png" alt="" loading="eager">',
+      '<img class="vk-fv-card__img" src="/file/p3.png" alt="" loading="eager">',
+    ])
+    expect(html.match(/vk-fv-card__pic/g)).toHaveLength(4)
+    expect(html).toContain('商品搜索')
+    expect(html).not.toMatch(/￥|<button|<a |tabindex/)
+    expect(html).toMatch(/^<div id="vk-first-view" class="vk-fv vk-fv--list" aria-hidden="true" inert>/)
+  })
+
+  it.each([
+    ['the product\'s picture', '/file/image/p.png', '/file/image/d.png', '/file/image/p.png'],
+    ['the default picture for none', '', '/file/image/d.png', '/file/image/d.png'],
+    ['nothing without either', null, '', null],
+    ['nothing for a script address', 'javascript:alert(1)', '', null],
+    ['nothing for an address that breaks out of its attribute', '/a.png" onload="x', '/file/image/d.png', null],
+  ])('a card picture is %s', (_case, src, fallback, expected) => {
+    expect(cardPicture(src, fallback)).toBe(expected)
+  })
+
+  it('stands in the launch screen\'s place; without a view, or a page without a launch screen, nothing changes', () => {
+    const page = '<body><script>x()</script>\n<div id="vk-launch" aria-hidden="true">Velkaro</div>\n<div id="app"></div></body>'
+    const view = drawnDetail({ name: '$& $\' $`', subtitle: '', picture: null })
+    const html = withFirstView(page, view)
+    expect(html).toBe(`<body><script>x()</script>\n${view}\n<div id="app"></div></body>`)
+    expect(html).toContain('$&#38; $&#39; $`')
+    expect(withFirstView(page, null)).toBe(page)
+    expect(withFirstView('<body><div id="app"></div></body>', view)).toBe('<body><div id="app"></div></body>')
   })
 })

@@ -184,3 +184,99 @@ export function withFirstCall(html: string, call: string | null, apiOrigin: stri
   const json = JSON.stringify((apiOrigin ?? '') + call).replace(/</g, '\\u003c')
   return intoHead(html, `<script type="application/json" id="vk-first-call">${json}</script>`)
 }
+
+// ---- the first view drawn into the page ----
+// For a product list or detail address the server draws the first screen's visible content into
+// the page (the element `FIRST_VIEW_ID`, in place of the launch screen), in the app's own style
+// sheet (its `vk-fv` rules): the first pictures and names paint from the page itself, before the
+// app's code has arrived. Only what every caller sees alike is drawn (pictures, names, codes,
+// subtitles): a page request does not say who asks, so prices and buttons are left to the app,
+// their places kept. The app removes the view once its own screen has drawn the same (see the
+// app's platform/firstView.ts); it is hidden from screen readers and takes no focus or touch.
+
+export const FIRST_VIEW_ID = 'vk-first-view'
+/** How many cards of the list are drawn (the first screen of a phone shows three and a half). */
+export const FIRST_VIEW_CARDS = 4
+/** The list screen's title, as its navigation bar writes it. */
+const LIST_TITLE = '商品列表'
+
+/** Text for an HTML element or a quoted attribute: every character that could end either escaped. */
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** What the list draws of one product. */
+export interface DrawnCard {
+  name: string
+  code: string
+  /** the picture's address as the app asks for it, or null for none */
+  picture: string | null
+}
+
+/** What the detail draws of its product. */
+export interface DrawnProduct {
+  name: string
+  subtitle: string
+  picture: string | null
+}
+
+const picture = (src: string | null, cls: string, eager: boolean) =>
+  src ? `<img class="${cls}" src="${escapeAttr(src)}" alt=""${eager ? ' fetchpriority="high"' : ' loading="eager"'}>` : ''
+
+function firstView(kind: 'list' | 'detail', inner: string): string {
+  return `<div id="${FIRST_VIEW_ID}" class="vk-fv vk-fv--${kind}" aria-hidden="true" inert>${inner}</div>`
+}
+
+/** The list's first view: its bar, the search box (with the address's keyword), the filter's place and the first cards. */
+export function drawnList(cards: DrawnCard[], keyword: string): string {
+  const search = keyword
+    ? `<span class="vk-fv-search__text">${escapeHtml(keyword)}</span>`
+    : '<span class="vk-fv-search__placeholder">商品搜索</span>'
+  const items = cards
+    .slice(0, FIRST_VIEW_CARDS)
+    .map(
+      (c, i) =>
+        '<div class="vk-fv-card">' +
+        `<div class="vk-fv-card__pic">${picture(c.picture, 'vk-fv-card__img', i === 0)}</div>` +
+        '<div class="vk-fv-card__body">' +
+        `<div class="vk-fv-card__name">${escapeHtml(c.name)}</div>` +
+        `<div class="vk-fv-card__code">编码：${escapeHtml(c.code)}</div>` +
+        '</div></div>',
+    )
+    .join('')
+  return firstView(
+    'list',
+    '<div class="vk-fv-navbar"><div class="van-nav-bar van-safe-area-top"><div class="van-nav-bar__content">' +
+      `<div class="van-nav-bar__title van-ellipsis">${LIST_TITLE}</div></div></div></div>` +
+      `<div class="vk-fv-top"><div class="vk-fv-search"><div class="vk-fv-search__box"><i class="vk-fv-search__icon"></i>${search}</div></div>` +
+      '<div class="vk-fv-filter"></div></div>' +
+      `<div class="vk-fv-cards">${items}</div>`,
+  )
+}
+
+/** The detail's first view: the first photo under the bar's two buttons, the name and subtitle, the price's place, the action bar. */
+export function drawnDetail(p: DrawnProduct): string {
+  return firstView(
+    'detail',
+    '<div class="vk-fv-head"><i class="vk-fv-head__btn"></i><i class="vk-fv-head__btn"></i></div>' +
+      `<div class="vk-fv-photo">${picture(p.picture, 'vk-fv-photo__img', true)}</div>` +
+      '<div class="vk-fv-box">' +
+      `<div class="vk-fv-box__name">${escapeHtml(p.name)}</div>` +
+      (p.subtitle ? `<div class="vk-fv-box__subtitle">${escapeHtml(p.subtitle)}</div>` : '') +
+      '<div class="vk-fv-price"><span class="vk-fv-price__row"><span class="vk-fv-price__sign">&nbsp;</span><span class="vk-fv-price__amount">&nbsp;</span></span></div>' +
+      '</div><div class="vk-fv-bar"></div>',
+  )
+}
+
+const LAUNCH_SCREEN = /<div id="vk-launch"[^>]*>[^<]*<\/div>/
+
+/** The page with `view` in place of its launch screen (unchanged without a view, or a page without a launch screen). */
+export function withFirstView(html: string, view: string | null): string {
+  if (!view || !LAUNCH_SCREEN.test(html)) return html
+  return html.replace(LAUNCH_SCREEN, () => view)
+}
+
+/** A product picture's address as the app asks for it: the product's, else the default picture; null for none fit for the page. */
+export function cardPicture(src: unknown, fallback: unknown): string | null {
+  return pictureAddress(typeof src === 'string' && src !== '' ? src : fallback)
+}

@@ -74,40 +74,59 @@ const blank = (v: unknown) => v === undefined || v === null || String(v).trim() 
 /** The catalogue part of an order SKU: all but its live stock and the promotions running now. */
 type SkuPart = Omit<OrderSku, 'stock' | 'promotionIds'>
 
-/** The cached part each order SKU was made from (its JSON piece is kept with the part). */
-const partOf = new WeakMap<OrderSku, SkuPart>()
-const wirePieces = new WeakMap<object, string>()
+/** The SKU fields of a settlement line and their JSON text, kept per cached catalogue part. */
+interface WirePiece {
+  goodsCode: string
+  unitSpecCode: string
+  goodsSpecUnique: string
+  productId: number
+  productName: string
+  defaultPhoto: string
+  unitName: string
+  json: string
+}
+
+/**
+ * Keyed by the attributes list, which each cached part has as its own and hands on to every SKU
+ * made from it. Not by the SKU: those are made anew for every request, and a weak map with a
+ * hundred fresh keys per settlement made each young-generation collection take milliseconds
+ * (the collector visits every entry whose key is young).
+ */
+const wirePieces = new WeakMap<object, WirePiece>()
+
+const samePiece = (w: WirePiece, sku: OrderSku) =>
+  w.goodsCode === sku.goodsCode &&
+  w.unitSpecCode === sku.unitSpecCode &&
+  w.goodsSpecUnique === sku.goodsSpecUnique &&
+  w.productId === sku.productId &&
+  w.productName === sku.productName &&
+  w.defaultPhoto === sku.defaultPhoto &&
+  w.unitName === sku.unitName
 
 /**
  * The SKU's fields of a settlement line (goodsCode to attributes, as `wireLine` gives them) as
  * JSON text without braces, made once per cached SKU.
  */
 export function skuWireJson(sku: OrderSku): string {
-  const key = partOf.get(sku) ?? sku
-  let piece = wirePieces.get(key)
-  if (piece === undefined) {
-    piece = JSON.stringify({
-      goodsCode: sku.goodsCode,
-      unitSpecCode: sku.unitSpecCode,
-      goodsSpecUnique: sku.goodsSpecUnique,
-      productId: sku.productId,
-      productName: sku.productName,
-      defaultPhoto: sku.defaultPhoto,
-      unitName: sku.unitName,
-      attributes: sku.attributes,
-    }).slice(1, -1)
-    wirePieces.set(key, piece)
+  const key: unknown = sku.attributes
+  const keyable = typeof key === 'object' && key !== null
+  const kept = keyable ? wirePieces.get(key) : undefined
+  if (kept && samePiece(kept, sku)) return kept.json
+  const fields = {
+    goodsCode: sku.goodsCode,
+    unitSpecCode: sku.unitSpecCode,
+    goodsSpecUnique: sku.goodsSpecUnique,
+    productId: sku.productId,
+    productName: sku.productName,
+    defaultPhoto: sku.defaultPhoto,
+    unitName: sku.unitName,
   }
-  return piece
+  const json = JSON.stringify({ ...fields, attributes: sku.attributes }).slice(1, -1)
+  if (keyable) wirePieces.set(key, { ...fields, json })
+  return json
 }
 
 function toOrderSku(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {
-  const sku = orderSkuOf(db, p, stock, now)
-  partOf.set(sku, p)
-  return sku
-}
-
-function orderSkuOf(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {
   // field by field: a spread of the cached record costs more than the lookup it saves
   return {
     productId: p.productId,

@@ -4,7 +4,8 @@ import { migrate } from '../migrations/run'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
 import { productDetail, productDetailJson } from './catalogue-detail'
-import { skuForOrder, skusForOrder } from './catalogue-sku'
+import { skuForOrder, skusForOrder, skuWireJson } from './catalogue-sku'
+import { wireLine } from '../domain/settlement'
 import { flushProductViews, recordProductView } from './catalogue-views'
 
 let db: DB
@@ -68,6 +69,40 @@ describe('SKU lookup for carts and orders', () => {
   it('looks up many lines in order', () => {
     const out = skusForOrder(db, [{ goodsCode: 'VK1057' }, { goodsCode: 'nope' }, { goodsCode: 'VK1001', goodsSpecUnique: 'VK1001-S02' }])
     expect(out.map((s) => s && s.productId)).toEqual([57, null, 1])
+  })
+})
+
+describe("a SKU's settlement text", () => {
+  // the settlement writes each line around this text: it must be the line's own fields, kept or not
+  const wireText = (sku: NonNullable<ReturnType<typeof skuForOrder>>) => {
+    const { quantity: _q, finalPrice: _p, finalAmount: _a, stock: _s, ...fields } = wireLine(sku, 100, 0, 0)
+    return JSON.stringify(fields).slice(1, -1)
+  }
+
+  it.each([
+    ['a product without specs', 'VK1010', {}],
+    ['a SKU with specs', 'VK1032', { goodsSpecUnique: 'VK1032-S04' }],
+    ['calculated sizes', 'VK1049', { goodsSpecUnique: 'VK1049-S02' }],
+  ])('is the fields of %s, the first time and kept', (_name, code, spec) => {
+    const first = skuForOrder(db, code, spec)!
+    expect(skuWireJson(first)).toBe(wireText(first))
+    const again = skuForOrder(db, code, spec)!
+    expect(again).not.toBe(first)
+    expect(skuWireJson(again)).toBe(wireText(again))
+  })
+
+  it.each([
+    ['productName', '新名称'],
+    ['defaultPhoto', '/file/other.png'],
+    ['unitName', '箱'],
+    ['goodsCode', 'VK9998'],
+  ] as const)('follows a SKU whose %s differs from the kept one with the same attributes', (field, value) => {
+    const sku = skuForOrder(db, 'VK1032', { goodsSpecUnique: 'VK1032-S04' })!
+    skuWireJson(sku)
+    const changed = { ...sku, [field]: value }
+    expect(changed.attributes).toBe(sku.attributes)
+    expect(skuWireJson(changed)).toBe(wireText(changed))
+    expect(skuWireJson(sku)).toBe(wireText(sku))
   })
 })
 

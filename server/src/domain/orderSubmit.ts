@@ -156,7 +156,7 @@ export function submitOrder(
     const cp = coupons(db)
     for (const p of r.promotions) for (const c of p.giftCoupons) {
       if (c.salesCouponId === undefined) continue
-      for (let i = 0; i < (c.count ?? 1); i++) cp.issue(user.customerId, c.salesCouponId, t, false)
+      for (let i = 0; i < (c.count ?? 1); i++) cp.issue(user.customerId, c.salesCouponId, t, false, id)
     }
     if (clearCart) {
       const cart = carts(db)

@@ -11,7 +11,11 @@ import { nextOrderState, releasesOnClose, type OrderAction } from './orderFlow'
 import type { Caller } from './orderInput'
 import { ownOrder } from './orderRecords'
 
-/** Gives back what an order took: stock, its coupon and, for point orders, the points and gifts. */
+/**
+ * Gives back what an order took: stock, its coupon and, for point orders, the points and gifts;
+ * and takes back the coupons its promotions gave (closed before its review, it never earned them)
+ * where no order has used them yet.
+ */
 function release(db: DB, o: OrderRow, t: string): void {
   const repo = orders(db)
   for (const l of repo.lines(o.id)) {
@@ -19,6 +23,7 @@ function release(db: DB, o: OrderRow, t: string): void {
     if (l.bonusGoodsId !== null) points(db).giveBackGoods(l.bonusGoodsId, Math.round(l.quantityH / 100))
   }
   coupons(db).releaseForOrder(o.id)
+  coupons(db).takeBackGiven(o.id)
   if (o.isPoint && o.payCents > 0) {
     points(db).change(o.customerId, o.payCents, POINT_RECORD_TYPE.exchange, t, o.id, `积分订单关闭退回 ${o.orderCode}`)
   }

@@ -94,8 +94,13 @@ export function couponRepo(db: DB) {
     take: db.prepare<[number]>(
       'UPDATE sales_coupons SET issued_count = issued_count + 1 WHERE id = ? AND (total_count IS NULL OR issued_count < total_count)',
     ),
-    issue: db.prepare<[number, number, string, string, string]>(
-      'INSERT INTO user_coupons (customer_id, sales_coupon_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?, ?)',
+    issue: db.prepare<[number, number, string, string, string, number | null]>(
+      'INSERT INTO user_coupons (customer_id, sales_coupon_id, start_time, end_time, created_at, given_order_id) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    // (one an order ever named stays: that order's record refers to it)
+    takeBackGiven: db.prepare<[number]>(
+      `DELETE FROM user_coupons WHERE given_order_id = ? AND used_order_id IS NULL
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.user_coupon_id = user_coupons.id)`,
     ),
   }
 
@@ -191,11 +196,16 @@ export function couponRepo(db: DB) {
      * Gives a customer one coupon of a kind (claim or supplier issue); the validity is the kind's.
      * `limited`: count against total_count (claims); false when none is left.
      */
-    issue(customerId: number, salesCouponId: number, now: string, limited = true): number | null {
+    issue(customerId: number, salesCouponId: number, now: string, limited = true, givenByOrder: number | null = null): number | null {
       const k = s.kind.get(salesCouponId)
       if (!k) return null
       if (limited && s.take.run(salesCouponId).changes !== 1) return null
-      return Number(s.issue.run(customerId, salesCouponId, k.startTime, k.endTime, now).lastInsertRowid)
+      return Number(s.issue.run(customerId, salesCouponId, k.startTime, k.endTime, now, givenByOrder).lastInsertRowid)
+    },
+
+    /** Takes back the coupons an order's promotions gave that no order has used; how many. */
+    takeBackGiven(orderId: number): number {
+      return s.takeBackGiven.run(orderId).changes
     },
   }
 }

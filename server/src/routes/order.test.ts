@@ -286,6 +286,42 @@ describe('order actions', () => {
   })
 })
 
+describe('coupons a promotion gave', () => {
+  // each order of its own quantity (the same order again within moments is taken for a second tap)
+  let quantity = 1
+  const place = async (): Promise<number> => (await submit(buyer, [handOver(49, 1, ++quantity)])).data.id
+  const given = (orderId: number) =>
+    app.db.prepare('SELECT id, used_order_id AS usedBy FROM user_coupons WHERE given_order_id = ?').all(orderId) as { id: number; usedBy: number | null }[]
+
+  it.each([
+    ['closed by the buyer', (id: number) => call(app, buyer, 'PUT', '/api/Order/Cancel', { id })],
+    ['let expire', (id: number) => transition(app.db, id, 'expire')],
+  ])('are taken back from an order %s before its review, but not once an order has used one', async (_how, close) => {
+    // (a custom product in the second SKU: the promotion "定制采购返券" gives a 满100减10 coupon)
+    const first = await place()
+    const [coupon] = given(first)
+    expect((await unusedCoupons(buyer)).map((c: { id: number }) => c.id)).toContain(coupon.id)
+    await close(first)
+    expect(given(first)).toEqual([])
+    expect((await unusedCoupons(buyer)).map((c: { id: number }) => c.id)).not.toContain(coupon.id)
+
+    const second = await place()
+    const [gift] = given(second)
+    const spent = (await submit(buyer, [handOver(57, 0, 4)], { userCouponId: gift.id })).data.id
+    await close(second)
+    expect(given(second)).toEqual([{ id: gift.id, usedBy: spent }])
+    await call(app, buyer, 'PUT', '/api/Order/Cancel', { id: spent })
+  })
+
+  it('stay with an order that is reviewed and delivered', async () => {
+    const id = await place()
+    transition(app.db, id, 'approve')
+    shipOrder(app.db, id)
+    transition(app.db, id, 'complete')
+    expect(given(id)).toMatchObject([{ usedBy: null }])
+  })
+})
+
 describe('authorization', () => {
   // buyer's company owns orders 1-15, return orders 1-7 and cart lines 1-6 (seeded)
   const cases: [string, () => Caller, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown, number][] = [

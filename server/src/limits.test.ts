@@ -1,73 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from './cluster.testkit'
 
 /**
  * Limits against a server of two worker processes on one database file: requests sent all at
  * once, spread over both processes, get no more than the limit allows.
  */
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ACCOUNT_LIMIT = 5
 const ADDRESS_LIMIT = 12
 
-let child: ChildProcess
+let server: RunningServer | null = null
 let dir = ''
 let base = ''
 
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-limits-'))
-  const port = await freePort()
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELKARO_DB: join(dir, 'limits.db'),
-      VELKARO_WORKERS: '2',
-      VELKARO_UPLOADS: join(dir, 'uploads'),
-      VELKARO_APP_DIR: join(dir, 'no-app'),
-      VELKARO_LOGIN_ATTEMPTS: String(ACCOUNT_LIMIT),
-      VELKARO_LOGIN_ADDRESS_ATTEMPTS: String(ADDRESS_LIMIT),
-      VELKARO_LOG: '0',
-    },
+  server = await startServer(2, {
+    VELKARO_DB: join(dir, 'limits.db'),
+    VELKARO_UPLOADS: join(dir, 'uploads'),
+    VELKARO_APP_DIR: join(dir, 'no-app'),
+    VELKARO_LOGIN_ATTEMPTS: String(ACCOUNT_LIMIT),
+    VELKARO_LOGIN_ADDRESS_ATTEMPTS: String(ADDRESS_LIMIT),
   })
-  let out = ''
-  child.stdout!.on('data', (b: Buffer) => (out += b))
-  child.stderr!.on('data', (b: Buffer) => (out += b))
-  await new Promise<void>((done, fail) => {
-    const check = setInterval(() => {
-      if (out.includes('(2 server processes)')) done()
-      else if (child.exitCode !== null) fail(new Error(`the server ended: ${out}`))
-      else return
-      clearInterval(check)
-    }, 50)
-  })
-  base = `http://127.0.0.1:${port}`
+  base = server.url
 }, 60_000)
 
 afterAll(async () => {
-  if (child && child.exitCode === null) {
-    const exited = new Promise((done) => child.once('exit', done))
-    process.kill(-child.pid!, 'SIGTERM')
-    await exited
-  }
+  await server?.stop()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 

@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { build } from './app'
 import { configFromEnv } from './config'
 import { openDatabase } from './plugins/db'
@@ -50,8 +51,9 @@ function workerCount(): number {
 }
 const workers = workerCount()
 
-function banner(count: number) {
-  console.log(`\nVelkaro is running at http://${host}:${port}${count > 1 ? ` (${count} server processes)` : ''}`)
+/** The address the server answers at, with the port it listens on (PORT=0: one the system chose). */
+function banner(count: number, listening: number) {
+  console.log(`\nVelkaro is running at http://${host}:${listening}${count > 1 ? ` (${count} server processes)` : ''}`)
   console.log('Demo accounts (password velkaro123): buyer (primary account), purchaser, finance, newshop, otherco\n')
 }
 
@@ -59,8 +61,10 @@ function banner(count: number) {
 async function serve() {
   const app = await build(options)
   await app.listen({ port, host })
-  if (cluster.isWorker) process.send?.({ velkaro: 'listening' })
-  else banner(1)
+  // (the workers of a cluster share the one port the primary listens on, a chosen one too)
+  const listening = (app.server.address() as AddressInfo).port
+  if (cluster.isWorker) process.send?.({ velkaro: 'listening', port: listening })
+  else banner(1, listening)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(() => process.exit(0), () => process.exit(1))
@@ -92,9 +96,10 @@ async function lead(count: number) {
     const worker = cluster.fork(writer ? writerEnv : {})
     let up = false
     worker.on('message', (m: unknown) => {
-      if ((m as { velkaro?: string })?.velkaro !== 'listening' || up) return
+      const said = m as { velkaro?: string; port?: number } | null
+      if (said?.velkaro !== 'listening' || up) return
       up = true
-      if (++listening === count) banner(count)
+      if (++listening === count) banner(count, said.port ?? port)
     })
     worker.on('exit', (code) => {
       if (stopping) return

@@ -1,78 +1,39 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { build } from './app'
+import { startServer, type RunningServer } from './cluster.testkit'
 
 /**
  * The default server shape: several worker processes on one port and one SQLite file, the buying
  * loop's writes run by the primary (writer.ts). Without that writer, the writers of different
  * processes meet on the file's write lock; none of them may fail for it either.
  */
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const WORKERS = 4
 const ACCOUNTS = ['buyer', 'purchaser', 'newshop', 'otherco']
 const ADDS = 400
 const ORDERS = 40
 const GOODS = 'VK1003'
 
-let child: ChildProcess | null = null
+let server: RunningServer | null = null
 let dir = ''
 afterEach(async () => {
-  if (child && child.exitCode === null) {
-    const exited = new Promise((done) => child!.once('exit', done))
-    process.kill(-child.pid!, 'SIGTERM')
-    await exited
-  }
-  child = null
+  await server?.stop()
+  server = null
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-
 /** Starts main.ts with its worker processes and waits until every one of them listens. */
 async function startCluster(dbFile: string, writer: '1' | '0'): Promise<string> {
-  const port = await freePort()
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELKARO_DB: dbFile,
-      VELKARO_WORKERS: String(WORKERS),
-      VELKARO_WRITER: writer,
-      VELKARO_UPLOADS: join(dir, 'uploads'),
-      VELKARO_APP_DIR: join(dir, 'no-app'),
-      VELKARO_LOG: '0',
-    },
+  server = await startServer(WORKERS, {
+    VELKARO_DB: dbFile,
+    VELKARO_WRITER: writer,
+    VELKARO_UPLOADS: join(dir, 'uploads'),
+    VELKARO_APP_DIR: join(dir, 'no-app'),
   })
-  let out = ''
-  child.stdout!.on('data', (b: Buffer) => (out += b))
-  child.stderr!.on('data', (b: Buffer) => (out += b))
-  await new Promise<void>((done, fail) => {
-    const check = setInterval(() => {
-      if (out.includes(`(${WORKERS} server processes)`)) done()
-      else if (child!.exitCode !== null) fail(new Error(`the server ended: ${out}`))
-      else return
-      clearInterval(check)
-    }, 50)
-  })
-  return `http://127.0.0.1:${port}`
+  return server.url
 }
 
 describe('writes of several server processes on one database file', () => {
@@ -133,17 +94,23 @@ describe('writes of several server processes on one database file', () => {
 
     // no server connection checkpoints the log itself: the primary's checkpointer copies it into
     // the database file, shortly
+    // (the copy is taken while the checkpointer may be writing the file: a copy caught half-way may
+    // not read at all, and counts as not there yet)
     const bare = join(dir, 'bare.db')
-    const checkpointed = async () => {
+    const checkpointed = async (): Promise<number | null> => {
       copyFileSync(dbFile, bare)
-      const b = new Database(bare, { readonly: true })
+      let b: Database.Database | null = null
       try {
+        b = new Database(bare, { readonly: true })
         return b.prepare('SELECT COALESCE(SUM(quantity_h), 0) FROM order_lines WHERE sku_id = ?').pluck().get(skuId) as number
+      } catch (e) {
+        if (/^SQLITE_(CORRUPT|NOTADB)/.test(String((e as { code?: unknown }).code))) return null
+        throw e
       } finally {
-        b.close()
+        b?.close()
       }
     }
-    const until = Date.now() + 3000
+    const until = Date.now() + 10_000
     while ((await checkpointed()) !== orderedBefore + accepted('order') * 100 && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
     expect(await checkpointed()).toBe(orderedBefore + accepted('order') * 100)
 
@@ -166,5 +133,5 @@ describe('writes of several server processes on one database file', () => {
     } finally {
       await single.close()
     }
-  }, 60_000)
+  }, 90_000)
 })

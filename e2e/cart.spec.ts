@@ -1,6 +1,6 @@
 // The buying loop at phone size: the cart, order submission, the success screen and my coupons,
 // on companies of their own (so the cart and the coupons are the journey's alone).
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { footerTab, login, screen, toast, url } from './support/app'
 import { api, newCompany, tokenOf } from './support/account'
@@ -201,6 +201,103 @@ test.describe('cart and checkout', () => {
     await expect(cart.getByRole('button', { name: '删除(0)' })).toBeVisible()
     await cart.getByRole('button', { name: '完成' }).click()
     await expect(cart.getByRole('button', { name: '结算(0)' })).toBeVisible()
+  })
+
+  test('an opened cart or submission takes the answer its page asked for ahead once, and only for the login and the moment it was asked for', async ({ page, request }) => {
+    const a = await shopper(request, '先问购物车甲公司', [['VK1010', 2]])
+    const b = await shopper(request, '先问购物车乙公司', [['VK1003', 1]])
+    // the cart and default-address calls, with the token each was sent with
+    const calls: { path: string; token: string }[] = []
+    const isCall = (path: string) => path === '/api/ShoppingCart' || path === '/api/Customer/Address'
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (r.method() === 'GET' && isCall(path)) calls.push({ path, token: r.headers()['authorization'] ?? '' })
+    })
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""') as string)
+    const settle = async () => {
+      await page.waitForLoadState('networkidle')
+      return calls.splice(0)
+    }
+    /**
+     * Opens an address with the app's code held back until the page itself has asked its call
+     * (`meanwhile` runs then), so the call seen is the page's, not the app's.
+     */
+    const openAhead = async (path: string, meanwhile?: () => Promise<void>) => {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      const hold = async (route: Route) => {
+        await held
+        await route.continue()
+      }
+      await page.route('**/assets/index-*.js', hold)
+      const asked = page.waitForRequest((r) => isCall(new URL(r.url()).pathname))
+      const opened = page.goto(path)
+      await asked
+      await meanwhile?.()
+      release()
+      await opened
+      await page.unroute('**/assets/index-*.js', hold)
+    }
+    const cart = screen(page, CART)
+
+    await login(page, a.username, a.password)
+    await settle()
+    await openAhead(`/${CART}`)
+    await expect(line(page, 'A4 复印纸 70g')).toBeVisible()
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    const aToken = await stored()
+    expect(await settle()).toEqual([{ path: '/api/ShoppingCart', token: aToken }])
+
+    // submission opened by its address: the default address asked for once
+    await tick(page, 'A4 复印纸 70g')
+    await cart.getByRole('button', { name: '结算(1)' }).click()
+    await expect(screen(page, SUBMIT).locator('.order-item')).toHaveCount(1)
+    await settle()
+    await openAhead(`/${SUBMIT}`)
+    await expect(screen(page, SUBMIT).getByText('文三路 1 号')).toBeVisible()
+    await expect(screen(page, SUBMIT).locator('.order-item')).toHaveCount(1)
+    expect(await settle()).toEqual([{ path: '/api/Customer/Address', token: aToken }])
+
+    // a second company on the same phone gets its own cart
+    await login(page, b.username, b.password)
+    await settle()
+    await openAhead(`/${CART}`)
+    await expect(line(page, '中性笔替芯 0.5mm')).toBeVisible()
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    const bToken = await stored()
+    expect(bToken).not.toBe(aToken)
+    expect(await settle()).toEqual([{ path: '/api/ShoppingCart', token: bToken }])
+
+    // logged out, the page still asks ahead (it cannot know), without a login: that answer is not
+    // the cart of whoever logs in next on this page
+    await page.goto('/views/user/settings')
+    await screen(page, 'views/user/settings').getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('dialog').filter({ hasText: '是否确认退出登录' }).getByRole('button', { name: /确认|确定/ }).click()
+    await expect(page).toHaveURL(url('pages/login/index'))
+    await settle()
+    await openAhead(`/${CART}`)
+    await cart.getByRole('button', { name: '注册/登录' }).click()
+    await login(page, a.username, a.password)
+    await footerTab(page, '购物车').click()
+    await expect(line(page, 'A4 复印纸 70g')).toBeVisible()
+    expect(await settle()).toEqual([
+      { path: '/api/ShoppingCart', token: '' },
+      { path: '/api/ShoppingCart', token: await stored() },
+    ])
+
+    // an answer asked for too long before the app's code ran (the phone slept, say) is old: the
+    // cart asks again, and shows the line added meanwhile
+    await openAhead(`/${CART}`, async () => {
+      const added = await api(request, 'POST', '/api/ShoppingCart/Batch', [{ goodsCode: 'VK1057', goodsSpecId: '', quantity: 1 }], a.token)
+      expect(added.success).toBe(true)
+      await page.evaluate(() => {
+        const started = (window as unknown as Record<string, { at: number }>).__vkFirstCall
+        started.at -= 31_000
+      })
+    })
+    await expect(cart.locator('.cart-line')).toHaveCount(2)
+    await expect(line(page, '饮用天然水 550ml')).toBeVisible()
+    expect((await settle()).map((c) => c.path)).toEqual(['/api/ShoppingCart', '/api/ShoppingCart'])
   })
 
   test("my coupons' three tabs show the coupons of each state", async ({ page }) => {

@@ -23,8 +23,8 @@ import {
   productPhotoFinder,
   screenFiles,
   DETAIL_PATH,
-  firstCall,
   LIST_PATH,
+  firstCall,
   withBootAnswers,
   withFirstCall,
   withFirstView,
@@ -184,8 +184,9 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     // (layouts, settings, attributes: the same for every user, read at each request, as the
     // supplier may have changed them a moment ago), so that the home screen draws without a
     // round trip of its own after the entry script; a product detail gets the preload of the
-    // product's first photo. A product list or detail names its screen's files and its first API
-    // call (which the page's own script starts before the app's code has arrived).
+    // product's first photo. The product list and detail, the cart and order submission name their
+    // screen's files; a product list or detail its first API call too (which the page's own script
+    // starts before the app's code has arrived).
     let page: { mtimeMs: number; html: string; screens: Map<string, { scripts: string[]; styles: string[] }> } | null = null
     const layouts = layoutsRepo(app.db)
     const settings = settingsRepo(app.db)
@@ -210,7 +211,7 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
             '/api/Product/Attribute/Selector': okEnvelope(attributeSelector(app.db)),
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
-        if (path === LIST_PATH || path === DETAIL_PATH) html = withScreenFiles(html, page.screens.get(path)!)
+        if (path !== '/' && page.screens.has(path)) html = withScreenFiles(html, page.screens.get(path)!)
         const call = firstCall(path, query)
         html = withFirstCall(html, call, opts.apiOrigin)
         // drawn from this server's catalogue: not for a build that talks to another one

@@ -105,6 +105,8 @@ describe('the first screen\'s API call', () => {
       'CategoryId=3&BrandId=4&TagId=5',
       `${list('')}&CategoryId=3&BrandIds=4&TagIds=5&pageNumber=1&pageSize=10`,
     ],
+    ['the cart', '/pages/cart/index', '', '/api/ShoppingCart?pageSize=100&pageIndex=1'],
+    ['order submission (the default address it shows first)', '/views/order/submit', 'IsPoint=true', '/api/Customer/Address?isDefault=true'],
     ['another screen', '/pages/my/index', 'Id=1', null],
   ])('%s', (_case, path, query, expected) => {
     expect(firstCall(path, query)).toBe(expected)

@@ -89,6 +89,8 @@ export const SCREEN_SOURCES: Record<string, string> = {
   '/': 'src/pages/index/index.vue',
   '/views/product/index': 'src/views/product/index.vue',
   '/views/product/info': 'src/views/product/info.vue',
+  '/pages/cart/index': 'src/pages/cart/index.vue',
+  '/views/order/submit': 'src/views/order/submit.vue',
 }
 
 /**
@@ -141,11 +143,14 @@ export function withBootAnswers(html: string, answers: Record<string, unknown>):
 /** The product list screen and what its address may carry (the screen's own names). */
 export const LIST_PATH = '/views/product/index'
 export const DETAIL_PATH = '/views/product/info'
+export const CART_PATH = '/pages/cart/index'
+export const SUBMIT_PATH = '/views/order/submit'
 
 /**
  * The API call the first screen of an address makes first, as the app will make it (path and query
  * without the app's stamp `n`), or null for a screen this does not know: a product detail asks for
- * its product, the product list for page 1 of its query. The app uses the answer only when its own
+ * its product, the product list for page 1 of its query, the cart for its lines, order submission
+ * for the default address (the first thing it shows). The app uses the answer only when its own
  * call is the same, so a call named here that the screen does not make costs one request, nothing
  * else.
  */
@@ -155,6 +160,10 @@ export function firstCall(path: string, query: string): string | null {
     const id = q.get('Id')
     return id && /^[1-9]\d{0,9}$/.test(id) ? `/api/Product/${id}` : null
   }
+  // a call that needs a login: the page's script sends it with the tokens it finds (none: the
+  // answer is a refusal nobody takes, as the app does not ask for it then)
+  if (path === CART_PATH) return '/api/ShoppingCart?pageSize=100&pageIndex=1'
+  if (path === SUBMIT_PATH) return '/api/Customer/Address?isDefault=true'
   if (path !== LIST_PATH) return null
   // the screen's search state (its defaults, then what the address sets), page 1 of 10
   const search: [string, string][] = [

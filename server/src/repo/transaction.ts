@@ -19,41 +19,89 @@ const RETRY_MS = 0.05
 
 const pause = new Int32Array(new SharedArrayBuffer(4))
 
-interface LockPragmas {
+/**
+ * The statements of a transaction, prepared once per connection. Not `db.transaction(fn)`: it
+ * makes four wrapped functions with their properties for every function it is given, which cost
+ * more than a cart write itself, and a write makes several (the batch, its savepoint, the
+ * operation's own).
+ */
+interface TransactionStatements {
+  begin: Database.Statement
+  commit: Database.Statement
+  rollback: Database.Statement
+  savepoint: Database.Statement
+  release: Database.Statement
+  rollbackTo: Database.Statement
   noWait: Database.Statement
   wait: Database.Statement
 }
-const pragmas = new WeakMap<DB, LockPragmas>()
+const prepared = new WeakMap<DB, TransactionStatements>()
+
+function statementsOf(db: DB): TransactionStatements {
+  let s = prepared.get(db)
+  if (!s) {
+    s = {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+      savepoint: db.prepare('SAVEPOINT velkaro_write'),
+      release: db.prepare('RELEASE velkaro_write'),
+      rollbackTo: db.prepare('ROLLBACK TO velkaro_write'),
+      noWait: db.prepare('PRAGMA busy_timeout = 0'),
+      wait: db.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`),
+    }
+    prepared.set(db, s)
+  }
+  return s
+}
 
 const isBusy = (e: unknown) => String((e as { code?: unknown })?.code ?? '').startsWith('SQLITE_BUSY')
+
+/**
+ * Runs `fn` in a transaction of its own, or in a savepoint of the one that is open: committed
+ * (released) when it returns, undone when it throws.
+ */
+function runIn<A extends unknown[], R>(db: DB, s: TransactionStatements, fn: (...args: A) => R, args: A): R {
+  const nested = db.inTransaction
+  ;(nested ? s.savepoint : s.begin).run()
+  try {
+    const result = fn(...args)
+    if (result && typeof (result as { then?: unknown }).then === 'function') throw new TypeError('a transaction cannot wait for a promise')
+    ;(nested ? s.release : s.commit).run()
+    return result
+  } catch (e) {
+    if (db.inTransaction) {
+      if (nested) {
+        s.rollbackTo.run()
+        s.release.run()
+      } else s.rollback.run()
+    }
+    throw e
+  }
+}
 
 /**
  * `fn` as a transaction that takes the write lock at its start; call the answer to run it (as
  * with `db.transaction`). Inside another transaction it runs as a savepoint of that one.
  */
 export function writeTransaction<A extends unknown[], R>(db: DB, fn: (...args: A) => R): (...args: A) => R {
-  const t = db.transaction(fn)
   return (...args) => {
-    if (db.inTransaction) return t.immediate(...args)
-    let p = pragmas.get(db)
-    if (!p) {
-      p = { noWait: db.prepare('PRAGMA busy_timeout = 0'), wait: db.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`) }
-      pragmas.set(db, p)
-    }
+    const s = statementsOf(db)
+    if (db.inTransaction) return runIn(db, s, fn, args)
     const deadline = performance.now() + BUSY_TIMEOUT_MS
     // SQLite's busy handler off while this writer waits in its own way
-    p.noWait.get()
+    s.noWait.get()
     try {
       for (;;) {
         try {
-          return t.immediate(...args)
+          return runIn(db, s, fn, args)
         } catch (e) {
           if (!isBusy(e) || performance.now() > deadline) throw e
           Atomics.wait(pause, 0, 0, RETRY_MS)
         }
       }
     } finally {
-      p.wait.get()
+      s.wait.get()
     }
   }
 }

@@ -11,7 +11,8 @@
  * AppError it throws reaches the caller as an AppError with the same message and status.
  * Other writes (logins, addresses, uploads, ...) run where they are, in write transactions.
  *
- * The writes that arrive together (one turn of the event loop, at most BATCH_MAX) run in one
+ * A worker sends the writes it starts in one turn of its event loop in one message. The writes
+ * that arrive together (one turn of the writer's event loop, at most BATCH_MAX) run in one
  * transaction, each in a savepoint of its own: one that fails is undone alone and answers its
  * failure, the others are committed together, and only then answered (one message per worker).
  * A commit (writing the log's pages) and a message cost more than most cart writes themselves.
@@ -45,6 +46,10 @@ interface Request {
   op: WriteOperation
   args: unknown[]
 }
+/** The writes of one worker's turn, in the order asked. */
+interface Requests {
+  velkaroWrites: Request[]
+}
 interface Answer {
   velkaroWrite: number
   ok: boolean
@@ -63,22 +68,46 @@ let nextId = 1
 const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; timer: NodeJS.Timeout }>()
 let listening = false
 
+/** Answers a write this process is waiting for. */
+function settle(a: Answer) {
+  const w = waiting.get(a.velkaroWrite)
+  if (!w) return
+  waiting.delete(a.velkaroWrite)
+  clearTimeout(w.timer)
+  if (a.ok) w.resolve(a.value)
+  else if (a.error) w.reject(new AppError(a.error.message, a.error.statusCode))
+  else w.reject(new Error('the write failed in the writer process'))
+}
+
 function listen() {
   if (listening) return
   listening = true
   process.on('message', (m: unknown) => {
     const answers = (m as { velkaroAnswers?: Answer[] })?.velkaroAnswers
     if (!Array.isArray(answers)) return
-    for (const a of answers) {
-      const w = waiting.get(a.velkaroWrite)
-      if (!w) continue
-      waiting.delete(a.velkaroWrite)
-      clearTimeout(w.timer)
-      if (a.ok) w.resolve(a.value)
-      else if (a.error) w.reject(new AppError(a.error.message, a.error.statusCode))
-      else w.reject(new Error('the write failed in the writer process'))
-    }
+    for (const a of answers) settle(a)
   })
+}
+
+/**
+ * The writes asked for in this turn of the event loop, sent to the writer together at its end:
+ * under load a worker starts several writes per turn, and every message costs the writer (which
+ * reads the messages of all workers) about as much as a cart write itself.
+ */
+let outbox: Request[] = []
+
+function sendOutbox() {
+  const list = outbox
+  outbox = []
+  const failAll = () => {
+    for (const r of list) settle({ velkaroWrite: r.velkaroWrite, ok: false, error: BUSY })
+  }
+  try {
+    process.send!({ velkaroWrites: list } satisfies Requests, (err: Error | null) => err && failAll())
+  } catch {
+    // a value that cannot be sent: the writes of this turn answer "busy", nothing else stops
+    failAll()
+  }
 }
 
 /** Runs a write operation: in the writer process when there is one, else on `db`. */
@@ -98,7 +127,8 @@ export function write<K extends WriteOperation>(db: DB, op: K, ...args: Args<K>)
       reject(new AppError('服务器繁忙，请稍后再试', 500))
     }, ANSWER_MS)
     waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, timer })
-    process.send!({ velkaroWrite: id, op, args } satisfies Request)
+    outbox.push({ velkaroWrite: id, op, args })
+    if (outbox.length === 1) setImmediate(sendOutbox)
   })
 }
 
@@ -150,11 +180,14 @@ export function serveWrites(db: DB, log: (e: unknown) => void = (e) => console.e
     }
   }
   cluster.on('message', (worker, m: unknown) => {
-    const r = m as Request
-    if (typeof r?.velkaroWrite !== 'number' || !(r.op in OPERATIONS)) return
-    queue.push({ worker, request: r })
+    const list = (m as Partial<Requests> | null)?.velkaroWrites
+    if (!Array.isArray(list)) return
+    for (const r of list as Request[]) {
+      if (typeof r?.velkaroWrite !== 'number' || !Object.hasOwn(OPERATIONS, r.op)) continue
+      queue.push({ worker, request: r })
+    }
     // the writes that came in this turn of the event loop (from every worker) go together
-    if (!scheduled) {
+    if (!scheduled && queue.length > 0) {
       scheduled = true
       setImmediate(drain)
     }

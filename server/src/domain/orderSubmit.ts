@@ -16,12 +16,13 @@ import { boolArg, idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
 import { countDecimals } from '../repo/settings'
 import { attributeText } from '../repo/attributes'
-import { skuForOrder, skusForOrder, skuWireJson } from '../repo/catalogue-sku'
+import { skuForOrder, skusForOrder, skuWireBytes } from '../repo/catalogue-sku'
+import { JsonBytes } from '../lib/jsonBytes'
 import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
 import { carts } from '../repo/cart'
 import { orders, type NewLine } from '../repo/order'
-import { discountOf, orderBonus, priceLines, settle, settlementLineJson, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
+import { discountOf, orderBonus, priceLines, settle, writeSettlementLine, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
 import { submitOnce } from './orderKeys'
 import { initialOrderState } from './orderFlow'
 import { assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
@@ -42,20 +43,25 @@ function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): 
 }
 
 /**
- * POST /api/Order/Settle: the `Settlement` as JSON text. Its lines are written around each SKU's
- * kept JSON piece (a settlement of 100 lines is about 30 KB of text).
+ * POST /api/Order/Settle: the `Settlement` as JSON, in UTF-8 bytes. Its lines are written around
+ * each SKU's kept piece (a settlement of 100 lines is about 30 KB).
  */
-export function settleOrderJson(db: DB, user: Caller, body: { orderLines?: unknown }, now = new Date()): string {
+export function settleOrderJson(db: DB, user: Caller, body: { orderLines?: unknown }, now = new Date()): Buffer {
   const r = settleFor(db, user.customerId, readRefs(body?.orderLines), now)
-  let lines = ''
-  for (const l of r.lines) lines += `${lines ? ',' : ''}${settlementLineJson(l, skuWireJson(l.sku))}`
+  const out = new JsonBytes(512 + r.lines.length * 400)
+  out.text('{"orderLines":[')
+  r.lines.forEach((l, i) => {
+    if (i > 0) out.text(',')
+    writeSettlementLine(out, l, skuWireBytes(l.sku))
+  })
   const rest: Omit<Settlement, 'orderLines'> = {
     salesPromotions: r.promotions,
     userCoupons: r.coupons.map((c) => ({ ...c.coupon, bonusScore: orderBonus(r.totalCents, c) })),
     totalAmount: fromCents(r.totalCents),
     totalBonusScore: r.totalBonusScore,
   }
-  return `{"orderLines":[${lines}],${JSON.stringify(rest).slice(1)}`
+  out.text(`],${JSON.stringify(rest).slice(1)}`)
+  return out.done()
 }
 function lineOf(sku: OrderSku, seq: number, priceCents: number, quantityH: number, amountCents: number, gift: { id: number | null; title: string } | null, promotionTitle = ''): NewLine {
   return {

@@ -8,6 +8,7 @@ import type { AttributeValue, OrderSku, PromotionResult, SettlementLine, UserCou
 import { evaluatePromotions, type PromotionDef } from './promotion'
 import { fromCents } from '../lib/money'
 import { badRequest } from '../lib/errors'
+import type { JsonBytes } from '../lib/jsonBytes'
 import { fromH, lineAmount, parseQuantity, quantityMessage, QUANTITY_MESSAGES, stockToH } from '../lib/quantity'
 
 /** The parameter values of a SKU's first calculated attribute: the line amount is multiplied by each. */
@@ -214,12 +215,13 @@ export function wireLine(sku: OrderSku, quantityH: number, priceCents: number, a
 }
 
 /**
- * An ordered line of a settlement as the API sends it (`wireLine` and the promotion's title) as
- * JSON text, the same text JSON.stringify gives, around the SKU's piece (`skuWireJson`, kept per
- * SKU).
+ * An ordered line of a settlement as the API sends it (`wireLine` and the promotion's title),
+ * the same text JSON.stringify gives, written around the SKU's piece (`skuWireBytes`, kept per
+ * SKU) as UTF-8.
  */
-export function settlementLineJson(l: PricedLine, skuPiece: string): string {
-  const title = l.promotionTitle ? `,"promotionTitle":${JSON.stringify(l.promotionTitle)}` : ''
-  return `{"quantity":${JSON.stringify(fromH(l.quantityH))},${skuPiece},"finalPrice":${JSON.stringify(fromCents(l.sku.priceCents))},"finalAmount":${JSON.stringify(fromCents(l.amountCents))},"stock":${JSON.stringify(l.sku.stock)}${title}}`
+export function writeSettlementLine(out: JsonBytes, l: PricedLine, skuPiece: Uint8Array): void {
+  out.text(`{"quantity":${JSON.stringify(fromH(l.quantityH))},`).bytes(skuPiece)
+  out.text(`,"finalPrice":${JSON.stringify(fromCents(l.sku.priceCents))},"finalAmount":${JSON.stringify(fromCents(l.amountCents))},"stock":${JSON.stringify(l.sku.stock)}`)
+  if (l.promotionTitle) out.text(`,"promotionTitle":${JSON.stringify(l.promotionTitle)}`)
+  out.text('}')
 }
-

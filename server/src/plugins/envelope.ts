@@ -71,12 +71,18 @@ export function routerFailure(err: FastifyError, request: FastifyRequest, reply:
   return reply.code(tooLong ? 414 : 400).type('text/plain; charset=utf-8').send(tooLong ? 'URI Too Long' : 'Bad Request')
 }
 
+const OK_HEAD = '{"success":true,"statusCode":200,"message":"操作成功","data":'
+const OK_HEAD_BYTES = Buffer.from(OK_HEAD)
+const OK_TAIL_BYTES = Buffer.from('}')
+
 /**
- * The success envelope around data that is JSON text already (answers the server keeps or writes
- * serialised: the catalogue's, the cart list), sent as it is.
+ * The success envelope around data that is JSON already (answers the server keeps or writes
+ * serialised: the catalogue's, the cart list, the settlement), as text or as UTF-8 bytes, sent as
+ * it is.
  */
-export function okJson(reply: FastifyReply, dataJson: string): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(`{"success":true,"statusCode":200,"message":"操作成功","data":${dataJson}}`)
+export function okJson(reply: FastifyReply, data: string | Buffer): FastifyReply {
+  const body = typeof data === 'string' ? `${OK_HEAD}${data}}` : Buffer.concat([OK_HEAD_BYTES, data, OK_TAIL_BYTES])
+  return reply.code(200).type('application/json; charset=utf-8').send(body)
 }
 
 /** The success envelope, as `reply.ok` sends it. */

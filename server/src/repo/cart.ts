@@ -127,9 +127,13 @@ function assemble(r: { id: number; quantityH: number; stock: number | null }, pa
   }
 }
 
-/** Cart lists kept per connection: the JSON text of a user's page, valid while its version stands. */
+/**
+ * Cart lists kept per connection: the JSON of a user's page, valid while its version stands. Kept
+ * as UTF-8 bytes: a page of 100 lines is about 30 KB, which as text was encoded again for every
+ * answer.
+ */
 const LISTS_KEPT = 500
-const lists = new WeakMap<DB, Map<string, { version: string; json: string }>>()
+const lists = new WeakMap<DB, Map<string, { version: string; json: Buffer }>>()
 
 export function cartRepo(db: DB) {
   const s = {
@@ -179,10 +183,11 @@ export function cartRepo(db: DB) {
 
   return {
     /**
-     * A page of the user's lines, newest change first, as the JSON text of `Paged<CartLine>`; the
-     * same page again, while neither the lines, any stock nor the catalogue changed, from memory.
+     * A page of the user's lines, newest change first, as the JSON of `Paged<CartLine>` (UTF-8);
+     * the same page again, while neither the lines, any stock nor the catalogue changed, from
+     * memory.
      */
-    pageJson(userId: number, pageNumber: number, pageSize: number): string {
+    pageJson(userId: number, pageNumber: number, pageSize: number): Buffer {
       // read before the lines: a change in between is newer than the version kept, never older
       const [lines, stock] = s.version.get(userId)!
       const version = `${lines ?? 0}.${stock}.${catalogueVersion(db)}`
@@ -191,7 +196,7 @@ export function cartRepo(db: DB) {
       const key = `${userId}.${pageNumber}.${pageSize}`
       const hit = kept.get(key)
       if (hit?.version === version) return hit.json
-      const json = freshPage(userId, pageNumber, pageSize)
+      const json = Buffer.from(freshPage(userId, pageNumber, pageSize))
       if (!hit && kept.size >= LISTS_KEPT) kept.delete(kept.keys().next().value!)
       kept.set(key, { version, json })
       return json

@@ -84,6 +84,7 @@ interface WirePiece {
   defaultPhoto: string
   unitName: string
   json: string
+  bytes: Buffer
 }
 
 /**
@@ -108,10 +109,19 @@ const samePiece = (w: WirePiece, sku: OrderSku) =>
  * JSON text without braces, made once per cached SKU.
  */
 export function skuWireJson(sku: OrderSku): string {
+  return wirePiece(sku).json
+}
+
+/** `skuWireJson` as UTF-8 bytes. */
+export function skuWireBytes(sku: OrderSku): Buffer {
+  return wirePiece(sku).bytes
+}
+
+function wirePiece(sku: OrderSku): WirePiece {
   const key: unknown = sku.attributes
   const keyable = typeof key === 'object' && key !== null
   const kept = keyable ? wirePieces.get(key) : undefined
-  if (kept && samePiece(kept, sku)) return kept.json
+  if (kept && samePiece(kept, sku)) return kept
   const fields = {
     goodsCode: sku.goodsCode,
     unitSpecCode: sku.unitSpecCode,
@@ -122,8 +132,9 @@ export function skuWireJson(sku: OrderSku): string {
     unitName: sku.unitName,
   }
   const json = JSON.stringify({ ...fields, attributes: sku.attributes }).slice(1, -1)
-  if (keyable) wirePieces.set(key, { ...fields, json })
-  return json
+  const piece = { ...fields, json, bytes: Buffer.from(json) }
+  if (keyable) wirePieces.set(key, piece)
+  return piece
 }
 
 function toOrderSku(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {

@@ -9,6 +9,18 @@ const VIEW = 500
 type Item = { id: number; name: string }
 const items = (n: number, from = 1): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `商品${from + i}` }))
 
+/** The resize observers made (the virtualizer follows the scroll box's size with one). */
+let observers: Array<() => void>
+class FakeResizeObserver {
+  constructor(private cb: ResizeObserverCallback) {
+    observers.push(() => this.cb([], this as unknown as ResizeObserver))
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+let boxHeight = VIEW
+
 /** How many times the list has drawn each item (called its slot for it), by item id. */
 let renders: Map<number, number>
 const Card = defineComponent({
@@ -48,23 +60,29 @@ const drawn = (w: ReturnType<typeof mount>) => w.findAll('.card').map((c) => c.t
 
 beforeEach(() => {
   renders = new Map()
+  observers = []
+  boxHeight = VIEW
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   vi.useFakeTimers()
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const height = this.classList.contains('box') ? VIEW : this.classList.contains('windowed-list__row') ? 100 : 0
-    return { x: 0, y: 0, top: 0, left: 0, bottom: height, right: 375, width: 375, height, toJSON: () => ({}) } as DOMRect
+    // the list's top moves up as its box scrolls
+    const top = this.classList.contains('windowed-list') ? -(this.parentElement?.scrollTop ?? 0) : 0
+    return { x: 0, y: top, top, left: 0, bottom: top + height, right: 375, width: 375, height, toJSON: () => ({}) } as DOMRect
   })
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('box') ? VIEW : 100
   })
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('box') ? VIEW : 0
+    return this.classList.contains('box') ? boxHeight : 0
   })
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => (boxHeight ? 375 : 0))
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('box') ? parseFloat((this.firstElementChild as HTMLElement).style.height) : 0
   })
 })
 afterEach(() => {
+  vi.unstubAllGlobals()
   vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
@@ -115,5 +133,21 @@ describe('windowed list', () => {
     }
     expect(last).toEqual(['商品7', '商品8', '商品9', '商品9'])
     expect(drawn(w)).toEqual(items(9).map((i) => i.name))
+  })
+
+  it('a screen hidden and shown again keeps its rows as they were (a hidden box measures as nothing)', async () => {
+    const { w, box } = mountList(items(100))
+    await vi.runAllTimersAsync()
+    await scrollTo(box, 300)
+    await vi.runAllTimersAsync()
+    const before = drawn(w)
+    const counts = new Map(renders)
+    for (const height of [0, VIEW]) {
+      boxHeight = height
+      observers.forEach((notify) => notify())
+      await vi.runAllTimersAsync()
+      expect(drawn(w)).toEqual(before)
+    }
+    expect(renders).toEqual(counts)
   })
 })

@@ -40,6 +40,11 @@ describe('parseQuantity', () => {
     expect(parseQuantity('2', { decimals: 0 })).toEqual({ ok: true, h: 200 })
     expect(parseQuantity('2.5', { decimals: 0 })).toEqual({ ok: false, error: 'decimals' })
   })
+
+  it('holds a lower limit for numbers and texts alike', () => {
+    for (const v of [4, '4']) expect(parseQuantity(v, { max: 4 })).toEqual({ ok: true, h: 400 })
+    for (const v of [5, '5']) expect(parseQuantity(v, { max: 4 })).toEqual({ ok: false, error: 'huge' })
+  })
 })
 
 describe('lineAmount', () => {

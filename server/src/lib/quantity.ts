@@ -43,6 +43,8 @@ export function parseQuantity(
 ): { ok: true; h: number } | { ok: false; error: QuantityError } {
   const decimals = opts.decimals ?? 2
   const max = opts.max ?? MAX_QUANTITY
+  // the usual case, a whole number of units, without the text and its pattern
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 && value <= max) return { ok: true, h: value * QUANTITY_SCALE }
   if (value === null || value === undefined) return { ok: false, error: 'empty' }
   if (typeof value !== 'number' && typeof value !== 'string') return { ok: false, error: 'format' }
   const text = typeof value === 'number' ? decimalText(value) : value.trim()

@@ -16,6 +16,8 @@ interface VersionState {
   /** The last catalogue_version read, and when (ms): it is read again at most every CHECK_MS. */
   seen: string
   at: number
+  /** `seen` and `local` as the version's text, made when one of them moves (read per line of a settlement). */
+  text: string
 }
 
 /** How long a read of the version is trusted: changes by other processes show within this time. */
@@ -24,7 +26,7 @@ const states = new WeakMap<DB, VersionState>()
 
 function state(db: DB): VersionState {
   let s = states.get(db)
-  if (!s) states.set(db, (s = { statement: db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck(), local: 0, seen: '', at: -Infinity }))
+  if (!s) states.set(db, (s = { statement: db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck(), local: 0, seen: '', at: -Infinity, text: '.0' }))
   return s
 }
 
@@ -33,15 +35,21 @@ export function catalogueVersion(db: DB): string {
   const s = state(db)
   const now = performance.now()
   if (now - s.at >= CHECK_MS) {
-    s.seen = String(s.statement.get())
+    const seen = String(s.statement.get())
+    if (seen !== s.seen) {
+      s.seen = seen
+      s.text = `${s.seen}.${s.local}`
+    }
     s.at = now
   }
-  return `${s.seen}.${s.local}`
+  return s.text
 }
 
 /** Drop every cached catalogue read (after changing the catalogue through this connection). */
 export function invalidateCatalogue(db: DB): void {
-  state(db).local++
+  const s = state(db)
+  s.local++
+  s.text = `${s.seen}.${s.local}`
 }
 
 /** A bounded map of cached reads, emptied when the catalogue version moves. */

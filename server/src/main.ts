@@ -10,6 +10,7 @@ import { configFromEnv } from './config'
 import { openDatabase } from './plugins/db'
 import { serveWrites, writerEnv } from './writer'
 import { startCheckpointer } from './checkpointer'
+import { workerFlags } from './workerFlags'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -51,6 +52,7 @@ function workerCount(): number {
 }
 const workers = workerCount()
 
+
 /** The address the server answers at, with the port it listens on (PORT=0: one the system chose). */
 function banner(count: number, listening: number) {
   console.log(`\nVelkaro is running at http://${host}:${listening}${count > 1 ? ` (${count} server processes)` : ''}`)
@@ -88,7 +90,7 @@ async function lead(count: number) {
   const writer = process.env.VELKARO_WRITER === '0' ? null : openDatabase(options.dbFile)
   if (writer) serveWrites(writer)
   // structured clone, not JSON, for the writes' arguments and answers: undefined stays undefined
-  cluster.setupPrimary({ serialization: 'advanced' })
+  cluster.setupPrimary({ serialization: 'advanced', execArgv: workerFlags(process.execArgv, process.env.NODE_OPTIONS) })
 
   let stopping = false
   let listening = 0

@@ -18,6 +18,19 @@ beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.useRealTimers())
 
 describe('product pictures: the eager ones first', () => {
+  it("an out-of-stock mark is a picture like the others: it waits with its product's picture", async () => {
+    const Pair = defineComponent(() => () => h('div', [h(ProductImg, { src: '/p0.png', eager: true }), h(ProductImg, { src: '/p1.png', IsInvalid: true })]))
+    const w = mount(Pair)
+    expect(w.find('.product-img__veil').exists()).toBe(true)
+    expect(w.find('.product-img__nostock').exists()).toBe(false)
+    await w.findAll('img')[0].trigger('load')
+    await painted()
+    await nextTick()
+    expect(loading(w)).toEqual(['p0.png', 'p1.png'])
+    expect(w.find('.product-img__nostock').attributes('src')).toMatch(/\/nostock\.png$/)
+    w.unmount()
+  })
+
   it('the others start once every eager picture has arrived or failed', async () => {
     const w = mount(Row, { props: { eager: [true, true, false, false] } })
     expect(loading(w)).toEqual(['p0.png', 'p1.png'])

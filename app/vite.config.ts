@@ -8,6 +8,7 @@ import { inlineEntryCss } from './build/inlineCss.ts'
 import { controlDefaultsResolver } from './build/controlsResolver.ts'
 import { foldChunks } from './build/foldChunks.ts'
 import { firstCall } from './build/firstCall.ts'
+import { precompress } from './build/precompress.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** The page colour of every screen: the status bar and the installed app's title bar. */
@@ -153,6 +154,7 @@ export default defineConfig({
     firstCall(),
     productChunks(),
     installable(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -7,9 +7,14 @@ export function acceptsGzip(request: FastifyRequest): boolean {
   return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
 }
 
+/** Whether the client takes brotli-compressed answers (browsers say so on secure origins and on loopback). */
+export function acceptsBrotli(request: FastifyRequest): boolean {
+  return /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))
+}
+
 /** Marks the answer as gzipped (its length is no longer known; caches keep one copy per encoding). */
-export function markGzipped(reply: FastifyReply): void {
-  reply.header('content-encoding', 'gzip')
+export function markGzipped(reply: FastifyReply, encoding: 'gzip' | 'br' = 'gzip'): void {
+  reply.header('content-encoding', encoding)
   const vary = String(reply.getHeader('vary') ?? '')
   if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
   reply.removeHeader('content-length')

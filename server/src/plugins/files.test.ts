@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { build } from '../app'
@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
   writeFileSync(join(dir, 'assets', 'screen-9.js'), SCREEN)
+  // the build's brotli copy of the entry (none of the screen's)
+  writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(script))
   mkdirSync(join(dir, '.vite'))
   writeFileSync(
     join(dir, '.vite', 'manifest.json'),
@@ -68,17 +70,24 @@ describe('the page policy', () => {
 })
 
 describe('client files', () => {
-  it('go out gzipped to a browser that takes it, unchanged to one that does not', async () => {
-    const zipped = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
-    expect(zipped.statusCode).toBe(200)
-    expect(zipped.headers['content-encoding']).toBe('gzip')
-    expect(zipped.headers.vary).toMatch(/accept-encoding/i)
-    expect(zipped.rawPayload.length).toBeLessThan(script.length / 4)
-    expect(gunzipSync(zipped.rawPayload).toString()).toBe(script)
+  it.each([
+    ['brotli, with a copy from the build', '/assets/index-abc.js', 'gzip, deflate, br', 'br', script],
+    ['brotli, without a copy', '/assets/screen-9.js', 'gzip, deflate, br', 'gzip', SCREEN],
+    ['gzip only', '/assets/index-abc.js', 'gzip, deflate', 'gzip', script],
+    ['no compression', '/assets/index-abc.js', undefined, undefined, script],
+  ])('go out to a browser that takes %s as it takes them', async (_case, url, accepts, encoding, text) => {
+    const res = await app.inject({ url, headers: accepts ? { 'accept-encoding': accepts } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^(application|text)\/javascript/)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString()).toBe(text)
+  })
 
-    const plain = await app.inject({ url: '/assets/index-abc.js' })
-    expect(plain.headers['content-encoding']).toBeUndefined()
-    expect(plain.body).toBe(script)
+  it('a brotli copy is no file of its own', async () => {
+    const res = await app.inject({ url: '/assets/index-abc.js.br', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.statusCode).toBe(404)
   })
 
   it('the home page names the home layout\'s first picture for preloading, a product detail its first photo; other pages nothing', async () => {
@@ -248,10 +257,13 @@ describe('client files', () => {
     }
   })
 
-  it('the history fallback page is zipped too', async () => {
+  it('the history fallback page is compressed too, with brotli where the browser takes it', async () => {
     const page = await app.inject({ url: '/views/message/index', headers: { 'accept-encoding': 'gzip' } })
     expect(page.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(page.rawPayload).toString()).toContain('<div id="app">')
+    const packed = await app.inject({ url: '/pages/cart/index', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toContain('id="vk-first-call">"/api/ShoppingCart?pageSize=100&pageIndex=1"')
   })
 })
 

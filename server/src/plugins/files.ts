@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readFileSync, realpathSync, statSync } from 'node:fs'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createGzip, gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlibConstants, createGzip, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { layoutsRepo } from '../repo/layouts'
@@ -13,7 +13,7 @@ import { settingsRecord } from '../domain/settings'
 import { productFilterFromQuery } from '../domain/catalogue'
 import { queryProducts } from '../repo/catalogue-list'
 import { productDetail } from '../repo/catalogue-detail'
-import { acceptsGzip, markGzipped } from './compress'
+import { acceptsBrotli, acceptsGzip, markGzipped } from './compress'
 import { okEnvelope } from './envelope'
 import type { DB } from './db'
 import { PAGE_HEADERS, pagePolicy } from './pagePolicy'
@@ -125,7 +125,8 @@ export function buildFile(appDir: string, path: string): string | null {
   // ".." and dotfiles alike start with a dot
   if (parts.length === 0 || parts.some((p) => p.startsWith('.'))) return null
   const relative = parts.join('/')
-  if (relative === 'index.html') return null
+  // (a brotli copy goes out only for its own file, with its type)
+  if (relative === 'index.html' || relative.endsWith('.br')) return null
   try {
     const root = realpathSync(appDir)
     const real = realpathSync(join(root, ...parts))
@@ -166,10 +167,12 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
       },
     })
     const appDir = opts.appDir
-    // The built client's text files (scripts, styles, the page) go out gzipped to browsers that
-    // take it: a third of the bytes on a phone's connection. Pictures and API answers are left alone.
+    // The built client's text files (scripts, styles, the page) go out compressed to browsers that
+    // take it: a third of the bytes on a phone's connection. The build's brotli copies (`.br`,
+    // written at build time) are sent as they are to browsers that take brotli; everything else
+    // is gzipped here. Pictures and API answers are left alone.
     app.addHook('onSend', async (request, reply, payload) => {
-      if (!appDir || reply.statusCode !== 200 || request.method !== 'GET') return payload
+      if (!appDir || reply.statusCode !== 200 || request.method !== 'GET' || reply.getHeader('content-encoding')) return payload
       if (!payload || typeof (payload as NodeJS.ReadableStream).pipe !== 'function') return payload
       const path = request.url.split('?')[0]
       if (path.startsWith('/api/') || path.startsWith('/file/')) return payload
@@ -192,8 +195,10 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     const settings = settingsRepo(app.db)
     const productPhoto = productPhotoFinder(app.db)
     const HOME_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
-    // the last page sent gzipped, by its tag: the home page is the same for every launch
-    let zipped: { etag: string; body: Buffer } | null = null
+    // the last page sent compressed, by its tag and encoding: the home page is the same for every launch
+    let zipped: { etag: string; encoding: 'gzip' | 'br'; body: Buffer } | null = null
+    // the page changes per request: a brotli level that costs what gzip does (a millisecond)
+    const pageBrotli = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT } }
     function sendPage(request: FastifyRequest, reply: FastifyReply) {
       const [path, query = ''] = request.url.split('?')
       const file = join(appDir!, 'index.html')
@@ -231,9 +236,11 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag)
       reply.headers({ ...PAGE_HEADERS, 'content-security-policy': pagePolicy(html, opts.apiOrigin) })
       if (String(request.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
-      if (!acceptsGzip(request)) return reply.send(html)
-      if (zipped?.etag !== etag) zipped = { etag, body: gzipSync(html) }
-      markGzipped(reply)
+      const encoding = acceptsBrotli(request) ? 'br' : acceptsGzip(request) ? 'gzip' : null
+      if (!encoding) return reply.send(html)
+      if (zipped?.etag !== etag || zipped.encoding !== encoding)
+        zipped = { etag, encoding, body: encoding === 'br' ? brotliCompressSync(html, pageBrotli) : gzipSync(html) }
+      markGzipped(reply, encoding)
       return reply.send(zipped.body)
     }
     /** whether the build's files are served (its folder held a page at the start) */
@@ -258,8 +265,9 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
         wildcard: false,
         // the page itself goes out through sendPage (with its hints)
         index: false,
-        // (nor the build's own notes: .vite/manifest.json)
-        allowedPath: (path) => path !== '/index.html' && !path.startsWith('/.'),
+        // (nor the build's own notes: .vite/manifest.json; a brotli copy goes out for its file only)
+        allowedPath: (path) => path !== '/index.html' && !path.startsWith('/.') && !path.endsWith('.br'),
+        preCompressed: true,
         // hashed build output may be cached for good; index.html must always be revalidated
         setHeaders(res, path) {
           // @fastify/static 11 hands over the Fastify reply here (older versions: the raw response)

@@ -105,31 +105,33 @@ function installable() {
 
 /**
  * The product screens' code in a few files: what every product picture and price needs, the product
- * card, the screens' kit (page toolkit, paged list, cart calls), the windowed list, the list with
+ * card, the screens' kit (paged list, cart calls), the windowed list, the list with
  * the category tab, and the detail.
  */
 function productChunks() {
   return foldChunks(fileURLToPath(new URL('./src', import.meta.url)), {
     keepOut: ['main.ts', 'pages/index/index.vue'],
     families: [
-      // what every product picture and price needs (the order screens too)
+      // what every product picture and price needs (the order screens too), with the page toolkit
+      // and the money library every screen takes (order submission needs no paged list)
       {
         name: 'product-basics',
         from: [
           'components/product/ProductImg.vue',
           'components/product/ProductPrice.vue',
           'composables/toolkit.ts',
+          'composables/usePage.ts',
           'composables/product/quantity.ts',
           'composables/product/useQuantity.ts',
           'api/product.ts',
         ],
+        libraries: ['big.js/big.mjs'],
       },
       // the card (the home page's product blocks use it too)
       { name: 'product-card', from: ['components/product/ProductItem.vue', 'components/product/ProductGrid.vue'] },
       {
         name: 'screen-kit',
         from: [
-          'composables/usePage.ts',
           'composables/usePagedList.ts',
           'components/common/PagedList.vue',
           'composables/product/useKeepScroll.ts',

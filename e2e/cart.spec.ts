@@ -17,14 +17,14 @@ interface Shopper {
   customerId: number
 }
 
-/** A new company with a default address, coupons of 10, 30 and 5 off, and the given cart lines. */
-async function shopper(request: APIRequestContext, name: string, cart: [string, number][]): Promise<Shopper> {
+/** A new company with a default address, coupons of 10, 30 and 5 off (unless told not), and the given cart lines. */
+async function shopper(request: APIRequestContext, name: string, cart: [string, number][], coupons = true): Promise<Shopper> {
   const company = await newCompany(request, name)
   const token = await tokenOf(request, company.username, company.password)
   const address = await api(request, 'POST', '/api/Customer/Address', { receiver: '王采购', contact: '13912345678', areaCode: 330106, address: '文三路 1 号', isDefault: true }, token)
   expect(address.success).toBe(true)
   let customerId = 0
-  for (const kind of ['1', '2', '4']) {
+  for (const kind of coupons ? ['1', '2', '4'] : []) {
     const { stdout } = await supplier('issue-coupon', company.username, kind)
     customerId = Number(/customer (\d+)/.exec(stdout)?.[1])
   }
@@ -48,6 +48,48 @@ async function openCart(page: Page, who: Shopper) {
   await login(page, who.username, who.password)
   await footerTab(page, '购物车').click()
   await expect(page).toHaveURL(url(CART))
+}
+
+/**
+ * The cart and default-address calls a page makes, with the token each was sent with; `open`
+ * opens an address with the app's code held back until the page itself has asked its call
+ * (`meanwhile` runs then), so the call seen first is the page's, not the app's.
+ */
+function watchAhead(page: Page) {
+  const calls: { path: string; token: string }[] = []
+  const isCall = (path: string) => path === '/api/ShoppingCart' || path === '/api/Customer/Address'
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (r.method() === 'GET' && isCall(path)) calls.push({ path, token: r.headers()['authorization'] ?? '' })
+  })
+  return {
+    stored: () => page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""') as string),
+    /** the calls since the last look, once none has come for a second */
+    async settle() {
+      await page.waitForLoadState('load')
+      for (let seen = -1; seen !== calls.length; ) {
+        seen = calls.length
+        await page.waitForTimeout(1000)
+      }
+      return calls.splice(0)
+    },
+    async open(path: string, meanwhile?: () => Promise<void>) {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      const hold = async (route: Route) => {
+        await held
+        await route.continue()
+      }
+      await page.route('**/assets/index-*.js', hold)
+      const asked = page.waitForRequest((r) => isCall(new URL(r.url()).pathname))
+      const opened = page.goto(path)
+      await asked
+      await meanwhile?.()
+      release()
+      await opened
+      await page.unroute('**/assets/index-*.js', hold)
+    },
+  }
 }
 
 test.describe('cart and checkout', () => {
@@ -203,91 +245,61 @@ test.describe('cart and checkout', () => {
     await expect(cart.getByRole('button', { name: '结算(0)' })).toBeVisible()
   })
 
-  test('an opened cart or submission takes the answer its page asked for ahead once, and only for the login and the moment it was asked for', async ({ page, request }) => {
-    const a = await shopper(request, '先问购物车甲公司', [['VK1010', 2]])
-    const b = await shopper(request, '先问购物车乙公司', [['VK1003', 1]])
-    // the cart and default-address calls, with the token each was sent with
-    const calls: { path: string; token: string }[] = []
-    const isCall = (path: string) => path === '/api/ShoppingCart' || path === '/api/Customer/Address'
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (r.method() === 'GET' && isCall(path)) calls.push({ path, token: r.headers()['authorization'] ?? '' })
-    })
-    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('Tivmar_Wap_Token') ?? '""') as string)
-    const settle = async () => {
-      await page.waitForLoadState('networkidle')
-      return calls.splice(0)
-    }
-    /**
-     * Opens an address with the app's code held back until the page itself has asked its call
-     * (`meanwhile` runs then), so the call seen is the page's, not the app's.
-     */
-    const openAhead = async (path: string, meanwhile?: () => Promise<void>) => {
-      let release!: () => void
-      const held = new Promise<void>((r) => (release = r))
-      const hold = async (route: Route) => {
-        await held
-        await route.continue()
-      }
-      await page.route('**/assets/index-*.js', hold)
-      const asked = page.waitForRequest((r) => isCall(new URL(r.url()).pathname))
-      const opened = page.goto(path)
-      await asked
-      await meanwhile?.()
-      release()
-      await opened
-      await page.unroute('**/assets/index-*.js', hold)
-    }
+  test('an opened cart or submission takes the answer its page asked for ahead once, with the login of that moment', async ({ page, request }) => {
+    const a = await shopper(request, '先问购物车甲公司', [['VK1010', 2]], false)
+    const b = await shopper(request, '先问购物车乙公司', [['VK1003', 1]], false)
+    const ahead = watchAhead(page)
     const cart = screen(page, CART)
 
     await login(page, a.username, a.password)
-    await settle()
-    await openAhead(`/${CART}`)
+    await ahead.settle()
+    await ahead.open(`/${CART}`)
     await expect(line(page, 'A4 复印纸 70g')).toBeVisible()
     await expect(cart.locator('.cart-line')).toHaveCount(1)
-    const aToken = await stored()
-    expect(await settle()).toEqual([{ path: '/api/ShoppingCart', token: aToken }])
+    const aToken = await ahead.stored()
+    expect(await ahead.settle()).toEqual([{ path: '/api/ShoppingCart', token: aToken }])
 
     // submission opened by its address: the default address asked for once
     await tick(page, 'A4 复印纸 70g')
     await cart.getByRole('button', { name: '结算(1)' }).click()
     await expect(screen(page, SUBMIT).locator('.order-item')).toHaveCount(1)
-    await settle()
-    await openAhead(`/${SUBMIT}`)
+    await ahead.settle()
+    await ahead.open(`/${SUBMIT}`)
     await expect(screen(page, SUBMIT).getByText('文三路 1 号')).toBeVisible()
     await expect(screen(page, SUBMIT).locator('.order-item')).toHaveCount(1)
-    expect(await settle()).toEqual([{ path: '/api/Customer/Address', token: aToken }])
+    expect(await ahead.settle()).toEqual([{ path: '/api/Customer/Address', token: aToken }])
 
     // a second company on the same phone gets its own cart
     await login(page, b.username, b.password)
-    await settle()
-    await openAhead(`/${CART}`)
+    await ahead.settle()
+    await ahead.open(`/${CART}`)
     await expect(line(page, '中性笔替芯 0.5mm')).toBeVisible()
     await expect(cart.locator('.cart-line')).toHaveCount(1)
-    const bToken = await stored()
+    const bToken = await ahead.stored()
     expect(bToken).not.toBe(aToken)
-    expect(await settle()).toEqual([{ path: '/api/ShoppingCart', token: bToken }])
+    expect(await ahead.settle()).toEqual([{ path: '/api/ShoppingCart', token: bToken }])
+  })
+
+  test("the cart asked for ahead is not taken by whoever logs in on a logged-out page, nor when it is old", async ({ page, request }) => {
+    const a = await shopper(request, '先问购物车丙公司', [['VK1010', 2]], false)
+    const ahead = watchAhead(page)
+    const cart = screen(page, CART)
 
     // logged out, the page still asks ahead (it cannot know), without a login: that answer is not
     // the cart of whoever logs in next on this page
-    await page.goto('/views/user/settings')
-    await screen(page, 'views/user/settings').getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('dialog').filter({ hasText: '是否确认退出登录' }).getByRole('button', { name: /确认|确定/ }).click()
-    await expect(page).toHaveURL(url('pages/login/index'))
-    await settle()
-    await openAhead(`/${CART}`)
+    await ahead.open(`/${CART}`)
     await cart.getByRole('button', { name: '注册/登录' }).click()
     await login(page, a.username, a.password)
     await footerTab(page, '购物车').click()
     await expect(line(page, 'A4 复印纸 70g')).toBeVisible()
-    expect(await settle()).toEqual([
+    expect(await ahead.settle()).toEqual([
       { path: '/api/ShoppingCart', token: '' },
-      { path: '/api/ShoppingCart', token: await stored() },
+      { path: '/api/ShoppingCart', token: await ahead.stored() },
     ])
 
     // an answer asked for too long before the app's code ran (the phone slept, say) is old: the
     // cart asks again, and shows the line added meanwhile
-    await openAhead(`/${CART}`, async () => {
+    await ahead.open(`/${CART}`, async () => {
       const added = await api(request, 'POST', '/api/ShoppingCart/Batch', [{ goodsCode: 'VK1057', goodsSpecId: '', quantity: 1 }], a.token)
       expect(added.success).toBe(true)
       await page.evaluate(() => {
@@ -297,7 +309,7 @@ test.describe('cart and checkout', () => {
     })
     await expect(cart.locator('.cart-line')).toHaveCount(2)
     await expect(line(page, '饮用天然水 550ml')).toBeVisible()
-    expect((await settle()).map((c) => c.path)).toEqual(['/api/ShoppingCart', '/api/ShoppingCart'])
+    expect((await ahead.settle()).map((c) => c.path)).toEqual(['/api/ShoppingCart', '/api/ShoppingCart'])
   })
 
   test("my coupons' three tabs show the coupons of each state", async ({ page }) => {

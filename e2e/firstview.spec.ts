@@ -84,6 +84,10 @@ test.describe('the first view drawn by the page', () => {
   for (const s of SCREENS) {
     test(`${s.name}: drawn before the app runs, then replaced in place by the app's screen, with no shift and nothing left`, async ({ page }) => {
       await watchShifts(page)
+      // the order things are asked for: the app's code after the drawn pictures have arrived
+      const order: string[] = []
+      page.on('request', (r) => /\/assets\/index-[\w-]+\.js$/.test(r.url()) && order.push('app'))
+      page.on('requestfinished', (r) => r.resourceType() === 'image' && order.push(new URL(r.url()).pathname))
       const release = await holdApp(page)
       await page.goto(s.address, { waitUntil: 'commit' })
       const view = page.locator(VIEW)
@@ -93,6 +97,10 @@ test.describe('the first view drawn by the page', () => {
       await expect(view).toHaveAttribute('aria-hidden', 'true')
       expect(await view.evaluate((el) => el.hasAttribute('inert') && getComputedStyle(el).pointerEvents === 'none')).toBe(true)
       const drawn = await Promise.all(s.pairs.map(([mine, , n]) => boxes(page, mine, n)))
+      const pictures = await view.locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+      await expect.poll(() => order.includes('app')).toBe(true)
+      expect(order.slice(0, pictures.length + 1).sort()).toEqual([...pictures, 'app'].sort())
+      expect(order.indexOf('app'), order.join(' ')).toBe(pictures.length)
       await shot(page, `firstview-${s.route.replace(/\W/g, '-')}-drawn`)
 
       release()

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { runInNewContext } from 'node:vm'
-import { firstCallScript } from './firstCall'
+import { LATER_ELEMENT_ID, LATER_START_MAX_MS, firstCallScript, laterStartScript } from './firstCall'
 
 /** Runs the page's script in a sandbox with this page content, storage and fetch. */
 function run(named: string | null, stored: Record<string, string>, fetchImpl = vi.fn(() => Promise.resolve('answer'))) {
@@ -55,5 +55,75 @@ describe('the page\'s script for the first call', () => {
         JSON,
       }),
     ).not.toThrow()
+  })
+})
+
+describe('the page\'s script that starts the app after its drawn view', () => {
+  const LATER = { entry: '/assets/index-1.js', modules: ['/assets/list-1.js'], styles: ['/assets/list-1.css'] }
+
+  // the script and links added load nothing here
+  const settings = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM?.settings
+  if (settings) settings.handleDisabledFileLoadingAsSuccess = true
+  let doc: Document
+  /** A page naming its code to start later (or not), with a drawn view of `pictures` (complete or not). */
+  function page(later: unknown, pictures: boolean[]) {
+    doc = document.implementation.createHTMLDocument('page')
+    doc.head.innerHTML = later === null ? '' : `<script type="application/json" id="${LATER_ELEMENT_ID}">${JSON.stringify(later)}</script>`
+    doc.body.innerHTML = '<div id="vk-first-view"></div><div id="app"></div>'
+    const imgs = pictures.map((complete) => {
+      const img = doc.createElement('img')
+      Object.defineProperty(img, 'complete', { value: complete })
+      doc.getElementById('vk-first-view')!.appendChild(img)
+      return img
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    new Function('document', laterStartScript())(doc)
+    return imgs
+  }
+  /** What the script has added to the head so far. */
+  const started = () =>
+    [...doc.head.querySelectorAll('script[src], link')].map((n) => [n.getAttribute('rel') ?? 'script', n.getAttribute('src') ?? n.getAttribute('href'), n.getAttribute('crossorigin')])
+  const ALL = [
+    ['script', '/assets/index-1.js', ''],
+    ['preload', '/assets/list-1.css', ''],
+    ['modulepreload', '/assets/list-1.js', ''],
+  ]
+  afterEach(() => vi.useRealTimers())
+
+  it('starts the code once every drawn picture has arrived (or failed) and been painted, and only once', () => {
+    const [a, b] = page(LATER, [false, false, true])
+    vi.advanceTimersByTime(100)
+    a.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(100)
+    expect(started()).toEqual([])
+    b.dispatchEvent(new Event('error'))
+    expect(started()).toEqual([])
+    vi.advanceTimersByTime(20)
+    expect(started()).toEqual(ALL)
+    vi.advanceTimersByTime(LATER_START_MAX_MS)
+    expect(started()).toEqual(ALL)
+  })
+
+  it.each([
+    ['no picture drawn', [] as boolean[], 0],
+    ['every picture there already (a frame later)', [true, true], 17],
+    ['pictures that never arrive', [false], LATER_START_MAX_MS],
+  ])('starts the code with %s', (_case, pictures, ms) => {
+    page(LATER, pictures)
+    if (ms > 0) {
+      vi.advanceTimersByTime(ms - 1)
+      expect(started()).toEqual([])
+      vi.advanceTimersByTime(1)
+    }
+    expect(started()).toEqual(ALL)
+  })
+
+  it.each([
+    ['a page without the block', null],
+    ['a block without an entry', { modules: ['/assets/x.js'] }],
+  ])('does nothing on %s (the page loads its code itself)', (_case, later) => {
+    page(later, [])
+    vi.advanceTimersByTime(LATER_START_MAX_MS)
+    expect(started()).toEqual([])
   })
 })

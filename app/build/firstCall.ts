@@ -28,12 +28,52 @@ export function firstCallScript(keys: { access: string; refresh: string } = { ac
   )
 }
 
+/** The block a page names its app's code in when that code is to start later (see `laterStartScript`). */
+export const LATER_ELEMENT_ID = 'vk-later'
+/** The page's drawn first view (see src/platform/firstView.ts). */
+const FIRST_VIEW_ID = 'vk-first-view'
+/** ms after which the app's code starts even when the drawn pictures have not all arrived. */
+export const LATER_START_MAX_MS = 1500
+
+/**
+ * The script (plain old JavaScript) that starts the app's code on a page that draws a first view:
+ * such a page names its entry script and its screen's files in a JSON block instead of loading
+ * them at once, and this starts them once the view's pictures have arrived and been painted (or
+ * failed), or after LATER_START_MAX_MS: on a slow connection the first pictures do not share it
+ * with 70 kB of code. Without the block it does nothing; whatever fails in the waiting starts the
+ * code at once.
+ */
+export function laterStartScript(): string {
+  const k = JSON.stringify
+  return (
+    '(function(){var d=document,e=d.getElementById(' + k(LATER_ELEMENT_ID) + ');if(!e)return;' +
+    'var l=null;try{l=JSON.parse(e.textContent||"null")}catch(x){}if(!l||typeof l.entry!=="string")return;' +
+    'var go=0,add=function(t,a){var n=d.createElement(t);for(var k in a)n.setAttribute(k,a[k]);d.head.appendChild(n)},' +
+    'list=function(v){return Array.isArray(v)?v:[]},' +
+    'start=function(){if(go)return;go=1;var i,s=list(l.styles),m=list(l.modules);' +
+    'add("script",{type:"module",crossorigin:"",src:l.entry});' +
+    'for(i=0;i<s.length;i++)add("link",{rel:"preload",as:"style",crossorigin:"",href:s[i],fetchpriority:"low"});' +
+    'for(i=0;i<m.length;i++)add("link",{rel:"modulepreload",crossorigin:"",href:m[i],fetchpriority:"low"})};' +
+    'try{' +
+    `setTimeout(start,${LATER_START_MAX_MS});` +
+    'var v=d.getElementById(' + k(FIRST_VIEW_ID) + '),p=v?v.getElementsByTagName("img"):[],n=p.length,j,' +
+    'one=function(){if(--n>0)return;requestAnimationFrame(function(){setTimeout(start,0)})};' +
+    'if(!n)return start();' +
+    'for(j=0;j<p.length;j++){if(p[j].complete)one();else{p[j].addEventListener("load",one);p[j].addEventListener("error",one)}}' +
+    '}catch(x){start()}})()'
+  )
+}
+
 export function firstCall(): Plugin {
   return {
     name: 'velkaro:first-call',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<body([^>]*)>/, (tag) => `${tag}\n    <script>${firstCallScript()}</script>`),
+      handler: (html) =>
+        html
+          .replace(/<body([^>]*)>/, (tag) => `${tag}\n    <script>${firstCallScript()}</script>`)
+          // last in the body: the drawn view stands above it
+          .replace('</body>', () => `  <script>${laterStartScript()}</script>\n  </body>`),
     },
   }
 }

@@ -16,7 +16,7 @@ let app: FastifyInstance
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-app-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style><script type="module" crossorigin src="/assets/index-abc.js"></script></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div><script>document.getElementById("vk-later")</script>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
   writeFileSync(join(dir, 'assets', 'screen-9.js'), SCREEN)
   // the build's brotli copy of the entry (none of the screen's)
@@ -128,8 +128,16 @@ describe('client files', () => {
     const answer = JSON.parse((await app.inject({ url: call })).body)
     expect(answer.success).toBe(true)
     expect(answer.data.data.length).toBeGreaterThan(0)
-    expect(list.body).toContain('<link rel="modulepreload" crossorigin href="/assets/list-1.js" fetchpriority="low">')
-    expect(detail.body).toContain('<link rel="modulepreload" crossorigin href="/assets/detail-1.js" fetchpriority="low">')
+    // drawn with a first view, their code starts after it: the entry and the screen's files are named for the page's script
+    const later = (html: string) => JSON.parse(/<script type="application\/json" id="vk-later">([^<]*)<\/script>/.exec(html)?.[1] ?? 'null')
+    expect(later(list.body)).toEqual({ entry: '/assets/index-abc.js', modules: ['/assets/list-1.js'], styles: [] })
+    expect(later(detail.body)).toEqual({ entry: '/assets/index-abc.js', modules: ['/assets/detail-1.js'], styles: [] })
+    expect(list.body).not.toContain('src="/assets/index-abc.js"')
+    // nothing drawn (no such product): the page loads them itself
+    const none = (await app.inject({ url: '/views/product/info?Id=999999' })).body
+    expect(later(none)).toBeNull()
+    expect(none).toContain('<script type="module" crossorigin src="/assets/index-abc.js"></script>')
+    expect(none).toContain('<link rel="modulepreload" crossorigin href="/assets/detail-1.js" fetchpriority="low">')
     for (const url of ['/', '/pages/my/index', '/views/product/info?Id=x']) expect(named((await app.inject({ url })).body), url).toBeNull()
   })
 

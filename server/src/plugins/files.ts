@@ -28,6 +28,7 @@ import {
   withBootAnswers,
   withFirstCall,
   withFirstView,
+  withLaterStart,
   drawnDetail,
   drawnList,
   cardPicture,
@@ -216,17 +217,24 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
             '/api/Product/Attribute/Selector': okEnvelope(attributeSelector(app.db)),
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
-        if (path !== '/' && page.screens.has(path)) html = withScreenFiles(html, page.screens.get(path)!)
         const call = firstCall(path, query)
         html = withFirstCall(html, call, opts.apiOrigin)
-        // drawn from this server's catalogue: not for a build that talks to another one
-        if (!opts.apiOrigin) {
-          try {
-            html = withFirstView(html, firstViewOf(app.db, () => settingsRecord(settings.all()).productSetting?.defaultProductPhoto, path, query, call))
-          } catch (err) {
-            app.log.warn({ err }, 'first view failed')
+        if (path === LIST_PATH || path === DETAIL_PATH) {
+          const files = page.screens.get(path)!
+          // drawn from this server's catalogue: not for a build that talks to another one; with a
+          // view drawn, the app's code starts once its pictures are in
+          let drawn: string | null = null
+          if (!opts.apiOrigin) {
+            try {
+              const view = firstViewOf(app.db, () => settingsRecord(settings.all()).productSetting?.defaultProductPhoto, path, query, call)
+              const withView = withFirstView(html, view)
+              if (withView !== html) drawn = withLaterStart(withView, files) ?? withScreenFiles(withView, files)
+            } catch (err) {
+              app.log.warn({ err }, 'first view failed')
+            }
           }
-        }
+          html = drawn ?? withScreenFiles(html, files)
+        } else if (path !== '/' && page.screens.has(path)) html = withScreenFiles(html, page.screens.get(path)!)
       } catch (err) {
         // a hint only: the page goes out without it
         app.log.warn({ err }, 'page hint failed')

@@ -9,6 +9,7 @@ import {
   withBootAnswers,
   withFirstCall,
   withFirstView,
+  withLaterStart,
   withPreload,
   withScreenFiles,
 } from './pageHints'
@@ -177,5 +178,25 @@ describe('the first view drawn into the page', () => {
     expect(html).toContain('$&#38; $&#39; $`')
     expect(withFirstView(page, null)).toBe(page)
     expect(withFirstView('<body><div id="app"></div></body>', view)).toBe('<body><div id="app"></div></body>')
+  })
+})
+
+describe('a page whose app starts after its drawn view', () => {
+  const LOADER = '<script>(function(){var e=document.getElementById("vk-later")})()</script>'
+  const page = (entry: string, loader = LOADER) => `<html><head><title>t</title>\n    ${entry}\n  </head><body>${loader}</body></html>`
+  const files = { scripts: ['/assets/list-1.js'], styles: ['/assets/list-1.css'] }
+
+  it('names its entry script and the screen\'s files in a block for the page\'s script, instead of loading them', () => {
+    const html = withLaterStart(page('<script type="module" crossorigin src="/assets/index-Ab1.js"></script>'), files)!
+    expect(html).not.toContain('src="/assets/index-Ab1.js"')
+    const block = /<script type="application\/json" id="vk-later">([^<]*)<\/script>/.exec(html)
+    expect(JSON.parse(block![1])).toEqual({ entry: '/assets/index-Ab1.js', modules: ['/assets/list-1.js'], styles: ['/assets/list-1.css'] })
+  })
+
+  it.each([
+    ['without an entry script it knows', page('<script type="module" src="/assets/index-Ab1.js"></script>')],
+    ['without the script that would start it (a page of another build)', page('<script type="module" crossorigin src="/assets/index-Ab1.js"></script>', '')],
+  ])('is left to load its code itself %s', (_case, html) => {
+    expect(withLaterStart(html, files)).toBeNull()
   })
 })

@@ -289,3 +289,21 @@ export function withFirstView(html: string, view: string | null): string {
 export function cardPicture(src: unknown, fallback: unknown): string | null {
   return pictureAddress(typeof src === 'string' && src !== '' ? src : fallback)
 }
+
+/** The block naming the app's code of a page whose code starts after its drawn view (the page's own script reads it). */
+export const LATER_ELEMENT_ID = 'vk-later'
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[\w./-]+\.js)"><\/script>\s*/
+
+/**
+ * The page of a drawn first view with its app's code started by the page's own script once the
+ * view's pictures have arrived: the entry script and the screen's files are named in a JSON block
+ * instead of loaded at once, so that on a slow connection the first pictures come first. null
+ * when the page has no such entry script, or not the script that starts it (a page of another
+ * build: it keeps loading its code itself).
+ */
+export function withLaterStart(html: string, files: { scripts: string[]; styles: string[] }): string | null {
+  const entry = ENTRY_SCRIPT.exec(html)
+  if (!entry || !html.includes(`getElementById(${JSON.stringify(LATER_ELEMENT_ID)})`)) return null
+  const json = JSON.stringify({ entry: entry[1], modules: files.scripts, styles: files.styles }).replace(/</g, '\\u003c')
+  return intoHead(html.replace(entry[0], ''), `<script type="application/json" id="${LATER_ELEMENT_ID}">${json}</script>`)
+}

@@ -60,6 +60,18 @@ describe('the drawn first view, once the screen is done', () => {
     expect(hasFirstView()).toBe(false)
   })
 
+  it('waits while the screen has drawn copies of some of its pictures only', () => {
+    const app = page([{ complete: true }], [PIC, `${PIC}?2`])
+    const f = frames()
+    firstViewDone(document, f.frame, f.now)
+    f.run(10)
+    expect(hasFirstView()).toBe(true)
+    app.appendChild(Object.assign(document.createElement('img'), { src: `${PIC}?2` }))
+    Object.defineProperty(app.lastElementChild, 'complete', { value: true })
+    f.run(2)
+    expect(hasFirstView()).toBe(false)
+  })
+
   it('waits for copies on their way, and goes once they arrive or the wait is over', () => {
     const app = page([{ complete: true }, { complete: false }])
     const f = frames()

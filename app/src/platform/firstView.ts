@@ -25,8 +25,9 @@ export function hasFirstView(d: Document | null = doc()): boolean {
 }
 
 /**
- * The screen's copies of the view's pictures (same address, outside the view), and whether every
- * one of them has arrived (loaded or failed). `none` when the screen shows none of them.
+ * The screen's copies of the view's pictures (same address, outside the view): `arrived` when
+ * there is a copy of each and every copy has arrived (loaded or failed), `none` when the screen
+ * shows none of them, else `waiting` (the screen adds its rows one by one).
  */
 export function pictureCopies(d: Document): 'none' | 'waiting' | 'arrived' {
   const view = d.getElementById(FIRST_VIEW_ID)
@@ -34,7 +35,8 @@ export function pictureCopies(d: Document): 'none' | 'waiting' | 'arrived' {
   const wanted = new Set([...view.querySelectorAll('img')].map((i) => i.src).filter(Boolean))
   const copies = [...d.querySelectorAll('img')].filter((i) => wanted.has(i.src) && !view.contains(i))
   if (copies.length === 0) return 'none'
-  return copies.every((i) => i.complete) ? 'arrived' : 'waiting'
+  const shown = new Set(copies.map((i) => i.src))
+  return shown.size === wanted.size && copies.every((i) => i.complete) ? 'arrived' : 'waiting'
 }
 
 type Frame = (fn: () => void) => unknown

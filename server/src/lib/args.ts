@@ -18,13 +18,17 @@ export const given = (v: unknown) => v !== undefined && v !== null && !(typeof v
 /** The text of a number or numeric text as it came; null for anything else (objects, booleans). */
 const plain = (v: unknown): string | null => (typeof v === 'number' ? (Number.isFinite(v) ? String(v) : 'x') : typeof v === 'string' ? v.trim() : null)
 
-const fail = (failure: string | AppError) => (typeof failure === 'string' ? badRequest(failure) : failure)
+/** What an argument that is not valid answers: a message, an error, or what makes the error. */
+export type Failure = string | AppError | (() => AppError)
+
+const fail = (failure: Failure) => (typeof failure === 'string' ? badRequest(failure) : typeof failure === 'function' ? failure() : failure)
 
 /**
  * A positive id from a path, query or body value. `failure` is the message (or the error, e.g. a
- * not-found) answered when it is not one.
+ * not-found, or a function that makes it: an error made in advance costs its stack on every
+ * request) answered when it is not one.
  */
-export function idArg(v: unknown, failure: string | AppError = '编号无效'): number {
+export function idArg(v: unknown, failure: Failure = '编号无效'): number {
   const text = plain(v) ?? ''
   if (!/^\d{1,15}$/.test(text)) throw fail(failure)
   const n = Number(text)
@@ -33,7 +37,7 @@ export function idArg(v: unknown, failure: string | AppError = '编号无效'): 
 }
 
 /** An id that may be left out: null when not given, else as idArg. */
-export function optionalIdArg(v: unknown, failure: string | AppError = '编号无效'): number | null {
+export function optionalIdArg(v: unknown, failure: Failure = '编号无效'): number | null {
   return given(v) ? idArg(v, failure) : null
 }
 

@@ -48,7 +48,7 @@ export default async function routes(app: FastifyInstance) {
   const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
   /** The address of the path's id. */
-  const addressId = (raw: string) => idArg(raw, notFound('收货地址'))
+  const addressId = (raw: string) => idArg(raw, () => notFound('收货地址'))
 
   define(app, 'GetAddress', {
     handler: async (request, reply) => {
@@ -69,7 +69,7 @@ export default async function routes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const me = needUser(request.user)
       const a = input(request.body)
-      const id = optionalIdArg(request.body.id, notFound('收货地址'))
+      const id = optionalIdArg(request.body.id, () => notFound('收货地址'))
       const isDefault = truthy(request.body.isDefault)
       if (id !== null) {
         if (!addresses.update(id, me.customerId, a, isDefault)) throw notFound('收货地址')

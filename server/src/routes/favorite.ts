@@ -31,7 +31,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'DelFavorite', {
     handler: async (request, reply) => {
       const user = needUser(request.user)
-      const id = idArg(request.params.id, notFound('收藏'))
+      const id = idArg(request.params.id, () => notFound('收藏'))
       if (!favorites.remove(user, id)) throw notFound('收藏')
       return reply.ok(null, '已取消收藏')
     },

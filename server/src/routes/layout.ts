@@ -26,7 +26,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'GetCustomPage', {
     config: { auth: 'optional' },
     handler: async (request, reply) => {
-      const layout = layouts.byId(idArg(request.params.id, notFound('页面')))
+      const layout = layouts.byId(idArg(request.params.id, () => notFound('页面')))
       if (!layout) throw notFound('页面')
       return reply.ok(layout)
     },

@@ -57,7 +57,7 @@ export default async function routes(app: FastifyInstance) {
   define(app, 'GetProductInfo', {
     config: { auth: 'browse' },
     handler: async (request, reply) => {
-      const id = idArg(request.params.id, notFound('商品'))
+      const id = idArg(request.params.id, () => notFound('商品'))
       const user = request.user
       const caller = user ? { customerId: user.customerId, userId: user.userId } : null
       const promotions = promotionSummariesForProduct(db, id)

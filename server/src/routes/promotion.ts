@@ -12,7 +12,7 @@ const ALL_GOODS_SHOWN = 20
 const viewOf = (request: FastifyRequest): PriceView => (request.user ? 'customer' : 'visitor')
 
 /** The promotion of the path's id. */
-const promotionId = (raw: string) => idArg(raw, notFound('活动'))
+const promotionId = (raw: string) => idArg(raw, () => notFound('活动'))
 
 /** Sales promotions: the running ones, one promotion with its goods, and its goods page by page. */
 export default async function routes(app: FastifyInstance) {

@@ -41,7 +41,7 @@ export default async function routes(app: FastifyInstance) {
   }
 
   /** The staff account of the path's id, of the caller's company. */
-  const staffId = (raw: string) => idArg(raw, notFound('员工账号'))
+  const staffId = (raw: string) => idArg(raw, () => notFound('员工账号'))
 
   define(app, 'GetSubMember', {
     handler: async (request, reply) => {
@@ -105,14 +105,14 @@ export default async function routes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const me = needUser(request.user)
       const deps = { db: app.db, users, sessions: app.sessions, loginAttempts: app.loginAttempts }
-      return reply.ok(null, await changePassword(deps, me, idArg(request.params.id, notFound('账号')), request.body))
+      return reply.ok(null, await changePassword(deps, me, idArg(request.params.id, () => notFound('账号')), request.body))
     },
   })
 
   define(app, 'LogOff', {
     handler: async (request, reply) => {
       const me = needUser(request.user)
-      if (idArg(request.params.id, forbidden('只能注销自己的账号')) !== me.userId) throw forbidden('只能注销自己的账号')
+      if (idArg(request.params.id, () => forbidden('只能注销自己的账号')) !== me.userId) throw forbidden('只能注销自己的账号')
       if (!me.isPrimary) throw forbidden('仅主账号可以注销账号')
       if (hasOpenOrders(app.db, me.customerId)) {
         throw badRequest('还有未完成的订单，请等订单完成或关闭订单后再注销账号')

@@ -136,6 +136,8 @@ function productChunks() {
           'components/common/PagedList.vue',
           'composables/product/useKeepScroll.ts',
           'api/cart.ts',
+          // the bottom sheet of the detail's choices, the coupons, the quick order's lines
+          'components/pickers/SelectModal.vue',
         ],
         libraries: ['vant/es/popup/style/index.mjs'],
       },

@@ -4,14 +4,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import ProductImg from './ProductImg.vue'
 import { GATE_TIMEOUT } from '@/composables/firstPaint/imageGate'
-import { afterPaint } from '@/composables/firstPaint/afterPaint'
+import { afterPaint, afterShown } from '@/composables/firstPaint/afterPaint'
 
 const Row = defineComponent({
   props: { eager: { type: Array, required: true } },
   setup: (props) => () => h('div', (props.eager as boolean[]).map((e, i) => h(ProductImg, { src: `/p${i}.png`, eager: e }))),
 })
-/** the gate opens only once the eager pictures have been painted */
+/** the gate opens only once the eager pictures are on the screen: a frame after they were painted */
 const painted = () => new Promise<void>((done) => afterPaint(done))
+const shown = () => new Promise<void>((done) => afterShown(done))
 const loading = (w: ReturnType<typeof mount>) => w.findAll('img.product-img__pic').map((i) => i.attributes('src')!.replace(/.*\//, ''))
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -24,7 +25,11 @@ describe('product pictures: the eager ones first', () => {
     expect(w.find('.product-img__veil').exists()).toBe(true)
     expect(w.find('.product-img__nostock').exists()).toBe(false)
     await w.findAll('img')[0].trigger('load')
+    // drawn, not yet on the screen: the other picture still waits
     await painted()
+    await nextTick()
+    expect(loading(w)).toEqual(['p0.png'])
+    await shown()
     await nextTick()
     expect(loading(w)).toEqual(['p0.png', 'p1.png'])
     expect(w.find('.product-img__nostock').attributes('src')).toMatch(/\/nostock\.png$/)
@@ -41,7 +46,7 @@ describe('product pictures: the eager ones first', () => {
     await w.findAll('img')[1].trigger('error')
     await nextTick()
     expect(loading(w)).toEqual(['p0.png'])
-    await painted()
+    await shown()
     await nextTick()
     expect(loading(w)).toEqual(['p0.png', 'p2.png', 'p3.png'])
     w.unmount()

@@ -1,8 +1,8 @@
 // Pictures marked eager (the first ones in view) get the bandwidth first: every other product
-// picture starts loading only once no eager picture is still on its way (and the last one has been
-// painted), or GATE_TIMEOUT after the last eager one began at the latest.
+// picture starts loading only once no eager picture is still on its way (and the last one is on the
+// screen), or GATE_TIMEOUT after the last eager one began at the latest.
 import { computed, ref, watch } from 'vue'
-import { afterPaint } from './afterPaint'
+import { afterPaint, afterShown } from './afterPaint'
 
 export const GATE_TIMEOUT = 3000
 
@@ -20,7 +20,7 @@ export function holdImageGate(): () => void {
   return () => {
     if (released) return
     released = true
-    afterPaint(() => pending.value--)
+    afterShown(() => pending.value--)
   }
 }
 

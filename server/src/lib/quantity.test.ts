@@ -60,4 +60,10 @@ describe('lineAmount', () => {
   ])('%i cents x %i/100 x %j = %i cents', (cents, h, factors, out) => {
     expect(lineAmount(cents, h, factors)).toBe(out)
   })
+
+  it('gives the same cents without factors as through the exact fractions (a factor of 1)', () => {
+    const cents = [0, 1, 5, 49, 50, 99, 101, 2990, 18000, 123457, -1, -50, -2990, 2 ** 40 + 7]
+    const hundredths = [1, 2, 49, 50, 51, 99, 100, 101, 150, 333, 99999900]
+    for (const c of cents) for (const h of hundredths) expect([c, h, lineAmount(c, h)]).toEqual([c, h, lineAmount(c, h, [1])])
+  })
 })

@@ -81,6 +81,16 @@ function factor(v: unknown): { num: bigint; den: bigint } | null {
  * Factors that are not plain decimals throw (callers validate first).
  */
 export function lineAmount(cents: number, quantityH: number, factors: readonly unknown[] = []): number {
+  // no factors and a product that is an exact number: the same sum in plain numbers
+  if (factors.length === 0 && Number.isSafeInteger(cents) && Number.isSafeInteger(quantityH)) {
+    const product = cents * quantityH
+    if (Number.isSafeInteger(product)) {
+      const abs = Math.abs(product)
+      const rest = abs % QUANTITY_SCALE
+      const r = (abs - rest) / QUANTITY_SCALE + (rest * 2 >= QUANTITY_SCALE ? 1 : 0)
+      return product < 0 ? 0 - r : r
+    }
+  }
   let num = BigInt(Math.round(cents)) * BigInt(quantityH)
   let den = BigInt(QUANTITY_SCALE)
   for (const f of factors) {

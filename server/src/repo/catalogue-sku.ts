@@ -157,7 +157,10 @@ function toOrderSku(db: DB, p: SkuPart, stock: number | null, now: Date): OrderS
     price: p.price,
     stock,
     isInvalid: p.isInvalid,
-    promotionIds: promotionIdsForProduct(db, p.productId, now),
+    // asked for by few callers (a settlement of 100 lines asks for none): found when read
+    get promotionIds() {
+      return promotionIdsForProduct(db, p.productId, now)
+    },
   }
 }
 

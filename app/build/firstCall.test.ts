@@ -66,18 +66,19 @@ describe('the page\'s script that starts the app after its drawn view', () => {
   if (settings) settings.handleDisabledFileLoadingAsSuccess = true
   let doc: Document
   /** A page naming its code to start later (or not), with a drawn view of `pictures` (complete or not). */
-  function page(later: unknown, pictures: boolean[]) {
+  function page(later: unknown, pictures: boolean[], observer: unknown = undefined) {
     doc = document.implementation.createHTMLDocument('page')
     doc.head.innerHTML = later === null ? '' : `<script type="application/json" id="${LATER_ELEMENT_ID}">${JSON.stringify(later)}</script>`
     doc.body.innerHTML = '<div id="vk-first-view"></div><div id="app"></div>'
     const imgs = pictures.map((complete) => {
       const img = doc.createElement('img')
       Object.defineProperty(img, 'complete', { value: complete })
+      if (complete) Object.defineProperty(img, 'naturalWidth', { value: 10 })
       doc.getElementById('vk-first-view')!.appendChild(img)
       return img
     })
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
-    new Function('document', laterStartScript())(doc)
+    new Function('document', 'PerformanceObserver', laterStartScript())(doc, observer)
     return imgs
   }
   /** What the script has added to the head so far. */
@@ -101,6 +102,32 @@ describe('the page\'s script that starts the app after its drawn view', () => {
     vi.advanceTimersByTime(20)
     expect(started()).toEqual(ALL)
     vi.advanceTimersByTime(LATER_START_MAX_MS)
+    expect(started()).toEqual(ALL)
+  })
+
+  it('in a browser that reports paints, starts the code once each drawn picture has been painted (a failed one counts as there)', () => {
+    let report: ((list: { getEntries(): { identifier: string }[] }) => void) | null = null
+    class Observer {
+      static supportedEntryTypes = ['element', 'largest-contentful-paint']
+      constructor(fn: typeof report) {
+        report = fn
+      }
+      observe(options: unknown) {
+        expect(options).toEqual({ type: 'element', buffered: true })
+      }
+    }
+    const painted = (...ids: string[]) => report!({ getEntries: () => ids.map((identifier) => ({ identifier })) })
+    // one loaded before the script ran (not yet painted), one on its way, one that fails
+    const [, b, c] = page(LATER, [true, false, false], Observer)
+    // a load is not a paint; another element's paint does not count
+    b.dispatchEvent(new Event('load'))
+    painted('vk-first-view', 'other')
+    c.dispatchEvent(new Event('error'))
+    vi.advanceTimersByTime(100)
+    expect(started()).toEqual([])
+    painted('vk-first-view')
+    expect(started()).toEqual([])
+    vi.advanceTimersByTime(1)
     expect(started()).toEqual(ALL)
   })
 

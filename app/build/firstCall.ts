@@ -38,8 +38,9 @@ export const LATER_START_MAX_MS = 1500
 /**
  * The script (plain old JavaScript) that starts the app's code on a page that draws a first view:
  * such a page names its entry script and its screen's files in a JSON block instead of loading
- * them at once, and this starts them once the view's pictures have arrived and been painted (or
- * failed), or after LATER_START_MAX_MS: on a slow connection the first pictures do not share it
+ * them at once, and this starts them once the view's pictures have been painted (as the browser
+ * reports their paint: element timing, `elementtiming` = the view's id; else a frame after their
+ * load) or have failed, or after LATER_START_MAX_MS: on a slow connection the first pictures do not share it
  * with 70 kB of code. Without the block it does nothing; whatever fails in the waiting starts the
  * code at once.
  */
@@ -57,9 +58,14 @@ export function laterStartScript(): string {
     'try{' +
     `setTimeout(start,${LATER_START_MAX_MS});` +
     'var v=d.getElementById(' + k(FIRST_VIEW_ID) + '),p=v?v.getElementsByTagName("img"):[],n=p.length,j,' +
-    'one=function(){if(--n>0)return;requestAnimationFrame(function(){setTimeout(start,0)})};' +
+    // painted: the browser reports each picture's paint (element timing), else a frame after its load
+    'P=typeof PerformanceObserver==="function"?PerformanceObserver:null,' +
+    'et=!!(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0),' +
+    'one=function(){if(--n>0)return;if(et)setTimeout(start,0);else requestAnimationFrame(function(){setTimeout(start,0)})};' +
     'if(!n)return start();' +
-    'for(j=0;j<p.length;j++){if(p[j].complete)one();else{p[j].addEventListener("load",one);p[j].addEventListener("error",one)}}' +
+    'if(et)new P(function(r){var x=r.getEntries();for(var i=0;i<x.length;i++)if(x[i].identifier===' + k(FIRST_VIEW_ID) + ')one()}).observe({type:"element",buffered:true});' +
+    // a picture that failed is never painted: it counts as there
+    'for(j=0;j<p.length;j++){if(p[j].complete){if(!et||!p[j].naturalWidth)one()}else{if(!et)p[j].addEventListener("load",one);p[j].addEventListener("error",one)}}' +
     '}catch(x){start()}})()'
   )
 }

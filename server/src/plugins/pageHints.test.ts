@@ -150,9 +150,9 @@ describe('the first view drawn into the page', () => {
     expect([...html.matchAll(/vk-fv-card__name">([^<]*)/g)].map((m) => m[1])).toEqual(['P0', 'P1', 'P2', 'P3'])
     // the first picture goes first; a card without one keeps its box
     expect([...html.matchAll(/<img [^>]*src="([^"]*)"[^>]*>/g)].map((m) => m[0])).toEqual([
-      '<img class="vk-fv-card__img" src="/file/p0.png" alt="" fetchpriority="high">',
-      '<img class="vk-fv-card__img" src="/file/p1.png" alt="" loading="eager">',
-      '<img class="vk-fv-card__img" src="/file/p3.png" alt="" loading="eager">',
+      '<img class="vk-fv-card__img" src="/file/p0.png" alt="" elementtiming="vk-first-view" fetchpriority="high">',
+      '<img class="vk-fv-card__img" src="/file/p1.png" alt="" elementtiming="vk-first-view" loading="eager">',
+      '<img class="vk-fv-card__img" src="/file/p3.png" alt="" elementtiming="vk-first-view" loading="eager">',
     ])
     expect(html.match(/vk-fv-card__pic/g)).toHaveLength(4)
     expect(html).toContain('商品搜索')

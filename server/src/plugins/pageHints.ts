@@ -229,8 +229,9 @@ export interface DrawnProduct {
   picture: string | null
 }
 
+// elementtiming: the page's script starts the app once these have been painted
 const picture = (src: string | null, cls: string, eager: boolean) =>
-  src ? `<img class="${cls}" src="${escapeAttr(src)}" alt=""${eager ? ' fetchpriority="high"' : ' loading="eager"'}>` : ''
+  src ? `<img class="${cls}" src="${escapeAttr(src)}" alt="" elementtiming="${FIRST_VIEW_ID}"${eager ? ' fetchpriority="high"' : ' loading="eager"'}>` : ''
 
 function firstView(kind: 'list' | 'detail', inner: string): string {
   return `<div id="${FIRST_VIEW_ID}" class="vk-fv vk-fv--${kind}" aria-hidden="true" inert>${inner}</div>`

@@ -2,7 +2,8 @@
 // How fast taps answer: the reference server with a fresh production build, the system Chromium at
 // phone size with touch and the CPU slowed down 4x (as Lighthouse's mobile profile), the demo buyer
 // logged in. Each tap is one interaction of the Event Timing API; its duration runs from the touch
-// to the next frame painted after the handlers ran. Budget: 100 ms per tap (the median of
+// to the next frame painted after the handlers ran. The footer bar's items are tapped twice, in bar
+// order (a tab page opened, then shown again). Budget: 100 ms per tap (the median of
 // BENCH_RUNS runs of the product detail's taps, each on a freshly opened detail; 1 by default).
 // BENCH_APP_DIR=<folder> measures that build instead of a fresh one. Exits with 1 when a tap is
 // over budget.
@@ -80,10 +81,13 @@ try {
   const footer = (label) => page.locator('.footer-bar:visible').getByRole('tab', { name: label, exact: true })
   const labels = await page.locator('.footer-bar:visible').getByRole('tab').allInnerTexts()
   // every footer item in bar order; a switch has answered when the bar marks the item
-  for (const label of labels.map((l) => l.trim()).filter(Boolean)) {
-    await tap(`footer: ${label}`, footer(label), async () => {
-      await page.locator('.footer-bar:visible').getByRole('tab', { name: label, exact: true, selected: true }).waitFor()
-    })
+  // then every item again: a tab page already opened comes back at once
+  for (const round of ['footer', 'footer again']) {
+    for (const label of labels.map((l) => l.trim()).filter(Boolean)) {
+      await tap(`${round}: ${label}`, footer(label), async () => {
+        await page.locator('.footer-bar:visible').getByRole('tab', { name: label, exact: true, selected: true }).waitFor()
+      })
+    }
   }
 
   await footer(labels[0].trim()).tap()

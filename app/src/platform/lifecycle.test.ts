@@ -139,12 +139,15 @@ describe('screen lifecycle driven by the stack', () => {
     await settle()
     const body = wrapper.find('[data-route="views/a/index"] .vk-screen__body').element as HTMLElement
     body.scrollTop = 420
+    body.dispatchEvent(new Event('scroll'))
     nav.push('views/b/index')
     await settle()
     await new Promise((r) => setTimeout(r, 500))
     body.scrollTop = 0 // what an engine may do to a hidden scroller
     nav.back()
     await settle()
+    // put back once the screen has been drawn again
+    await new Promise((r) => setTimeout(r, 50))
     expect(body.scrollTop).toBe(420)
   })
 

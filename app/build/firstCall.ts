@@ -1,8 +1,10 @@
-// Build step: the page's small script that starts the first screen's API call (the call the server
-// names in the page, see src/platform/firstCall.ts) before the app's code has arrived. It stands
-// first in the body, after every block the server writes into the head.
+// Build step: the page's two small scripts. The first starts the first screen's API call (the call
+// the server names in the page, see src/platform/firstCall.ts) before the app's code has arrived;
+// it stands first in the body, after every block the server writes into the head. The last starts
+// the app's code after a first view the server drew into the page (see laterStartScript).
 import type { Plugin } from 'vite'
 import { FIRST_CALL_ELEMENT_ID, FIRST_CALL_PROPERTY } from '../src/platform/firstCall.ts'
+import { FIRST_VIEW_ID } from '../src/platform/firstView.ts'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '../src/store/keys.ts'
 
 /**
@@ -30,8 +32,6 @@ export function firstCallScript(keys: { access: string; refresh: string } = { ac
 
 /** The block a page names its app's code in when that code is to start later (see `laterStartScript`). */
 export const LATER_ELEMENT_ID = 'vk-later'
-/** The page's drawn first view (see src/platform/firstView.ts). */
-const FIRST_VIEW_ID = 'vk-first-view'
 /** ms after which the app's code starts even when the drawn pictures have not all arrived. */
 export const LATER_START_MAX_MS = 1500
 

@@ -10,17 +10,63 @@ const pending = ref(0)
 const overdue = ref(false)
 let timer: ReturnType<typeof setTimeout> | undefined
 
-/** Holds the other pictures back until the returned release is called (once is enough). */
-export function holdImageGate(): () => void {
+/** The `elementtiming` name of an eager picture: the browser reports when it is on the screen. */
+export const ON_SCREEN_MARK = 'eager-picture'
+/** How long a loaded picture may take to be reported on the screen before the gate stops waiting. */
+export const ON_SCREEN_WAIT = 500
+
+/** Pictures loaded and waiting to be reported on the screen, with what to do then. */
+const onScreen = new Map<Element, () => void>()
+let observer: PerformanceObserver | null | undefined
+
+/** The browser's report of marked pictures on the screen (Element Timing), where it has one. */
+function screenObserver(): PerformanceObserver | null {
+  if (observer !== undefined) return observer
+  observer = null
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return null
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+        const done = entry.element ? onScreen.get(entry.element) : undefined
+        if (done) done()
+      }
+    })
+    observer.observe({ type: 'element', buffered: true })
+  } catch {
+    observer = null
+  }
+  return observer
+}
+
+/** Calls `fn` once `picture` is on the screen: as the browser reports it, else a frame after its paint. */
+function whenOnScreen(picture: Element | undefined, fn: () => void): void {
+  if (!picture || !screenObserver()) return afterShown(fn)
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    onScreen.delete(picture)
+    clearTimeout(wait)
+    fn()
+  }
+  onScreen.set(picture, finish)
+  const wait = setTimeout(finish, ON_SCREEN_WAIT)
+}
+
+/**
+ * Holds the other pictures back until the returned release is called (once is enough), given the
+ * picture that arrived when there is one: the gate then opens once that picture is on the screen.
+ */
+export function holdImageGate(): (picture?: Element) => void {
   pending.value++
   overdue.value = false
   clearTimeout(timer)
   timer = setTimeout(() => (overdue.value = true), GATE_TIMEOUT)
   let released = false
-  return () => {
+  return (picture) => {
     if (released) return
     released = true
-    afterShown(() => pending.value--)
+    whenOnScreen(picture, () => pending.value--)
   }
 }
 

@@ -253,9 +253,16 @@ test.describe('cart and checkout', () => {
 
     await login(page, a.username, a.password)
     await ahead.settle()
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
     await ahead.open(`/${CART}`)
     await expect(line(page, 'A4 复印纸 70g')).toBeVisible()
     await expect(cart.locator('.cart-line')).toHaveCount(1)
+    // the line's picture goes first; the footer bar's icons only once it is on the screen
+    await expect.poll(() => pictures.some((p) => p.includes('/tab-'))).toBe(true)
+    expect(pictures.findIndex((p) => p.includes('/products/'))).toBeLessThan(pictures.findIndex((p) => p.includes('/tab-')))
     const aToken = await ahead.stored()
     expect(await ahead.settle()).toEqual([{ path: '/api/ShoppingCart', token: aToken }])
 

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 /** Everything the server reads from its environment, in one place. */
 export interface ServerConfig {
   /** SQLite file, or ':memory:' for tests. */
@@ -63,13 +64,17 @@ function apiOrigin(v: string | undefined): string | null | undefined {
   }
 }
 
+/** A folder named in the environment, relative ones taken from the working folder (the file server needs whole paths). */
+const folder = (v: string | undefined): string | undefined => (v ? resolve(v) : undefined)
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServerConfig> {
   return {
     dbFile: env.VELKARO_DB || undefined,
     accessTtl: num(env.VELKARO_ACCESS_TTL, 2 * 3600),
     refreshTtl: num(env.VELKARO_REFRESH_TTL, 14 * 24 * 3600),
     sessionLifetime: num(env.VELKARO_SESSION_LIFETIME, 30 * 24 * 3600),
-    uploadDir: env.VELKARO_UPLOADS || undefined,
+    uploadDir: folder(env.VELKARO_UPLOADS),
+    appDir: folder(env.VELKARO_APP_DIR),
     uploadDailyBytes: num(env.VELKARO_UPLOAD_DAILY_MB, 200) * 1024 * 1024,
     loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
     loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),

@@ -23,7 +23,7 @@ const options = {
   ...env,
   dbFile: env.dbFile ?? join(dataDir, 'velkaro.db'),
   uploadDir: env.uploadDir ?? join(dataDir, 'uploads'),
-  appDir: process.env.VELKARO_APP_DIR ?? join(root, '..', 'app', 'dist'),
+  appDir: env.appDir ?? join(root, '..', 'app', 'dist'),
   seed: true,
 }
 const port = Number(process.env.PORT ?? 8080)

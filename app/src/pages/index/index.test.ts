@@ -11,7 +11,8 @@ import Home from './index.vue'
 // the first test, that took longer than the wait for its cards on a busy machine: loaded here, the
 // lazy block resolves from the module cache and the tests wait only for the page itself.
 import '@/components/layout/ProductBlock.vue'
-import { useStore } from '@/store'
+import { useStore, type FooterItem } from '@/store'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
 
 const layout = (doc: unknown) =>
   Promise.resolve({ success: true, statusCode: 200, message: '', data: [{ pageLayoutType: 0, data: typeof doc === 'string' ? doc : JSON.stringify(doc) }] })
@@ -111,5 +112,49 @@ describe('home page', () => {
     await flushPromises()
     expect(w.find('.home__empty').exists()).toBe(true)
     expect(w.find('.van-pull-refresh__head').text()).not.toContain('加载中')
+  })
+})
+
+describe('home page, first pictures', () => {
+  const bannerDoc = {
+    PageList: [
+      { name: 'Page', isDefault: true, set: { title: '首页' } },
+      { name: 'Search', set: { isShowLOGO: 1 } },
+      { name: 'Swiper', set: { swiperstyle: 1 }, list: [{ src: '/b1.jpg' }, { src: '/b2.jpg' }] },
+      { name: 'Nav', set: { hasimg: 1 }, list: [{ name: '新品', src: '/n1.png' }] },
+    ],
+  }
+  const painted = () => new Promise<void>((done) => afterPaint(done))
+  /** what the page has asked for besides the first banner: other banners, logo, nav and tab icons */
+  const others = (w: ReturnType<typeof mount>) =>
+    w.findAll('img').map((i) => i.attributes('src') ?? '').filter((src) => !src.endsWith('/b1.jpg'))
+
+  it('the logo, the other banners, the nav and footer icons wait for the first banner, also while the layout is on its way', async () => {
+    const store = useStore()
+    store.mallSetting.logo = '/logo.png'
+    store.SetFooterList([{ id: 0, name: '首页', src: '/t.png', activesrc: '/t-on.png', url: '/pages/index/index' } as unknown as FooterItem])
+    let answer!: () => void
+    api.GetIndexTemplate.mockReturnValue(new Promise((done) => (answer = () => done(layout(bannerDoc)))))
+    const w = mount(Home)
+    await flushPromises()
+    // frames pass while the layout loads: nothing is asked for yet
+    for (let i = 0; i < 3; i++) await painted()
+    await flushPromises()
+    expect(others(w)).toEqual([])
+    answer()
+    await flushPromises()
+    for (let i = 0; i < 3; i++) await painted()
+    await flushPromises()
+    expect(w.find('.block-swiper__img').attributes('src')).toMatch(/\/b1\.jpg$/)
+    expect(others(w)).toEqual([])
+    // the nav block is drawn once the banner has arrived, its icons once the banner is on the screen
+    await w.find('.block-swiper__img').trigger('load')
+    await flushPromises()
+    await painted()
+    await flushPromises()
+    expect(w.find('[data-block="Nav"]').exists()).toBe(true)
+    for (let i = 0; i < 3; i++) await painted()
+    await flushPromises()
+    expect(others(w).map((src) => src.split('/').pop()).sort()).toEqual(['b2.jpg', 'logo.png', 'n1.png', 't-on.png'])
   })
 })

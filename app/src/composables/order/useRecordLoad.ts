@@ -3,6 +3,7 @@
 // dropped.
 import { ref, shallowRef, type Ref } from 'vue'
 import { feedback } from '@/platform'
+import { useScreen } from '@/platform/lifecycle'
 import { NETWORK_FAILURE, TransportError } from '@/config/request'
 
 export interface RecordLoad<T> {
@@ -14,6 +15,8 @@ export interface RecordLoad<T> {
   /** bound to the pull-down control */
   pulling: Ref<boolean>
   load(): Promise<void>
+  /** the screen scrolled back to its top, then loaded again (a pull-down, a retry, after a change) */
+  reload(): Promise<void>
 }
 
 export function useRecordLoad<T>(fetch: () => Promise<T | null | undefined>): RecordLoad<T> {
@@ -21,6 +24,7 @@ export function useRecordLoad<T>(fetch: () => Promise<T | null | undefined>): Re
   const failed = ref(false)
   const loading = ref(false)
   const pulling = ref(false)
+  const screen = useScreen()
   let generation = 0
 
   async function load(): Promise<void> {
@@ -45,5 +49,10 @@ export function useRecordLoad<T>(fetch: () => Promise<T | null | undefined>): Re
     }
   }
 
-  return { record, failed, loading, pulling, load }
+  function reload(): Promise<void> {
+    screen.scrollToTop()
+    return load()
+  }
+
+  return { record, failed, loading, pulling, load, reload }
 }

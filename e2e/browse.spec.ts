@@ -97,6 +97,28 @@ test.describe('browsing as a visitor', () => {
     await page.goBack()
     await expect(page).not.toHaveURL(url('views/product/info'))
   })
+
+  test('the favourites and usually-bought tabs offer the login instead of a failed list, asking the server nothing', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/api\/(Product\/GoodsConvenience|Customer\/Favorite)/i.test(path)) asked.push(path)
+    })
+    for (const [route, tab] of [
+      ['pages/favorites/index', '收藏'],
+      ['pages/usuallybuy/index', '常购'],
+    ]) {
+      await page.goto(`/${route}`)
+      const tabPage = screen(page, route)
+      await expect(page.locator('.footer-bar:visible').getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true')
+      await expect(tabPage.getByRole('button', { name: '注册/登录' })).toBeVisible()
+      await expect(tabPage.getByText('加载失败，点击重试')).toHaveCount(0)
+      await expect(page.locator('.van-toast').filter({ hasText: '请先登录' })).toHaveCount(0)
+    }
+    expect(asked).toEqual([])
+    await screen(page, 'pages/usuallybuy/index').getByRole('button', { name: '注册/登录' }).click()
+    await expect(page).toHaveURL(url('pages/login/index'))
+  })
 })
 
 test.describe('the demo video', () => {

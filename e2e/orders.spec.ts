@@ -290,8 +290,15 @@ test.describe('orders', () => {
     await page.goto('/views/order/index')
     const list = screen(page, 'views/order/index')
     await list.getByRole('search').click()
-    await page.getByLabel('订单时间：开始日期').fill(day)
-    await page.getByLabel('订单时间：结束日期').fill(day)
+    // each field opens a wheel on today (the day of the order just placed) and shows the day
+    // picked as the app writes dates
+    for (const name of ['开始日期', '结束日期']) {
+      await page.getByRole('button', { name: `订单时间：${name}` }).click()
+      const wheel = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+      await expect(wheel.locator('.van-picker__title')).toHaveText(name)
+      await wheel.getByRole('button', { name: '确认' }).click()
+      await expect(page.getByRole('button', { name: `订单时间：${name}` })).toHaveText(day)
+    }
     await page.getByRole('checkbox', { name: '待审核' }).click()
     const asked = page.waitForRequest((r) => r.url().includes('/api/Order?') && r.url().includes('orderStates=1'))
     await page.getByRole('button', { name: '搜索', exact: true }).click()

@@ -6,8 +6,15 @@
 // bounded number of requests and a time cap, while another account changes its cart every 50 ms.
 // Logs in as the demo buyer first through the API, as the app does. Then the writes: 400 cart adds at once from
 // four accounts, parallel adds to cart and order submissions, and the same mixed with reads; every
-// answer without `success: true` counts as a failure. BENCH_CASES=reads or =writes runs one half.
-import autocannon from 'autocannon'
+// answer without `success: true` counts as a failure. BENCH_CASES=reads or =writes runs one half,
+// a case's name (BENCH_CASES=settlement) that read case alone;
+// BENCH_CASES=client measures the load client alone, against a server of one fixed answer.
+//
+// The load comes from lib/load.mjs: keep-alive connections spread over a few worker threads,
+// reading into buffers allocated once and checking each answer's status and first bytes, so the
+// client's own pauses stay out of the figures (its comments say why; BENCH_CASES=client shows it).
+import { load } from './lib/load.mjs'
+import { checkClient } from './lib/clientcheck.mjs'
 import { startServer, stopOnSignal, supplier } from './lib/server.mjs'
 
 const CONNECTIONS = 50
@@ -17,6 +24,7 @@ const TIME_CAP_S = Number(process.env.BENCH_TIME_CAP || 20)
 const BUDGET_P99_MS = 20
 // VELKARO_WORKERS passes on to the server (1: a single process)
 const CASES = new Set((process.env.BENCH_CASES || 'reads,writes').split(',').map((c) => c.trim()))
+const READ_CASES = ['product query', 'every page', 'fresh keywords', 'product detail', 'cart list', 'settlement']
 /** Accounts of the write cases: two of one company (primary account and purchaser), two others. */
 const WRITERS = ['buyer', 'purchaser', 'newshop', 'otherco']
 const BURST = 400
@@ -28,6 +36,11 @@ const CART_LINES = Number(process.env.BENCH_CART_LINES || 100)
 const WRITER_MS = 50
 /** Products of the catalogue (BENCH_PRODUCTS; the demo's own are the first 66). */
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 10000)
+
+if (CASES.has('client')) {
+  await checkClient({ connections: CONNECTIONS, amount: AMOUNT, warmup: WARMUP, timeCapS: TIME_CAP_S })
+  process.exit(0)
+}
 
 const server = process.env.BENCH_URL
   ? { url: process.env.BENCH_URL.replace(/\/+$/, ''), stop: async () => {} }
@@ -48,7 +61,7 @@ try {
     `${CONNECTIONS} connections, ${AMOUNT} requests per endpoint (cap ${TIME_CAP_S} s), p99 budget ${BUDGET_P99_MS} ms` +
       `; server: ${process.env.VELKARO_WORKERS ? `VELKARO_WORKERS=${process.env.VELKARO_WORKERS}` : 'default processes'}, request log ${process.env.BENCH_LOG === '1' ? 'on' : 'off'}`,
   )
-  if (CASES.has('reads')) await reads()
+  if (CASES.has('reads') || READ_CASES.some((name) => CASES.has(name))) await reads()
   if (CASES.has('writes')) await writes()
 } finally {
   await server.stop()
@@ -98,7 +111,7 @@ async function reads() {
   const writer = await startWriter()
   console.log(`meanwhile another account changes a cart quantity every ${WRITER_MS} ms\n`)
   try {
-    for (const t of targets) await readCase(t, token)
+    for (const t of targets) if (CASES.has('reads') || CASES.has(t.name)) await readCase(t, token)
   } finally {
     const n = await writer.stop()
     console.log(`(the writer made ${n.ok} changes, ${n.bad} failed)`)
@@ -168,45 +181,32 @@ async function readCase(t, token) {
     failed = true
     return
   }
-  let badAnswers = 0
-  const check = (status, body) => {
-    if (status !== 200 || !body.startsWith('{"success":true')) badAnswers++
-  }
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+  const headers = { 'content-type': 'application/json' }
   const body = t.body === undefined ? undefined : JSON.stringify(t.body)
-  let next = 0
-  const request = t.paths
-    ? { method: t.method, headers, setupRequest: (req) => ({ ...req, path: t.paths[next++ % t.paths.length] }), onResponse: check }
-    : { method: t.method, path: t.path, headers, body, onResponse: check }
-  const go = (amount) =>
-    new Promise((done, fail) => {
-      const instance = autocannon({ url: server.url, requests: [request], connections: CONNECTIONS, amount }, (err, result) => (err ? fail(err) : done(result)))
-      const cap = setTimeout(() => instance.stop(), TIME_CAP_S * 1000)
-      instance.once('done', () => clearTimeout(cap))
-    })
+  const go = (request, amount) =>
+    load({ url: server.url, requests: [request], tokens: [token], connections: CONNECTIONS, amount, timeCapS: TIME_CAP_S })
   // the paged cases warm up on other requests (the first page in one order), so every measured one is new
   if (t.paths) {
-    const saved = t.paths
-    t.paths = [saved[0]]
-    await go(WARMUP)
-    t.paths = saved
-    next = 1
-  } else await go(WARMUP)
-  badAnswers = 0
-  const started = performance.now()
-  const r = await go(t.paths ? Math.min(AMOUNT, t.paths.length - 1) : AMOUNT)
-  report(t.name, r, badAnswers + r.errors + r.timeouts, (performance.now() - started) / 1000)
+    await go({ method: t.method, path: t.paths[0], headers }, WARMUP)
+    report(t.name, await go({ method: t.method, paths: t.paths.slice(1), headers }, Math.min(AMOUNT, t.paths.length - 1)))
+  } else {
+    const request = { method: t.method, path: t.path, headers, body }
+    await go(request, WARMUP)
+    report(t.name, await go(request, AMOUNT))
+  }
 }
 
 /** One line of the report; PASS only with no failure and p99 within the budget. */
-function report(name, r, bad, seconds) {
-  const rps = r.requests.total / Math.max(seconds, 0.001)
+function report(name, r) {
+  const bad = r.bad + r.errors + r.timeouts
   const ok = r.latency.p99 <= BUDGET_P99_MS && bad === 0
   failed ||= !ok
+  const ms = (v) => (v < 10 ? v.toFixed(1) : String(Math.round(v))).padStart(4)
   console.log(
-    `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(15)} p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms` +
-      `  ${Math.round(rps).toString().padStart(6)} req/s  (${r.requests.total} requests, ${bad} failed)`,
+    `${ok ? 'PASS' : 'FAIL'} ${name.padEnd(15)} p50 ${ms(r.latency.p50)} ms  p99 ${ms(r.latency.p99)} ms  max ${ms(r.latency.max)} ms` +
+      `  ${Math.round(r.total / Math.max(r.seconds, 0.001)).toString().padStart(6)} req/s  (${r.total} requests, ${bad} failed)`,
   )
+  if (r.messages.size) console.log(`     ${[...r.messages].map(([m, n]) => `${n}× ${m}`).join(', ')}`)
 }
 
 async function writes() {
@@ -240,36 +240,14 @@ async function writes() {
       `${bad ? `: ${[...fails].map(([m, n]) => `${n}× ${m}`).join(', ')}` : ''}`,
   )
 
+  // every submission is a new order: its address has the request's number (#N#), new across runs
   let serial = 0
-  const address = () => ({ receiver: '测试员', contact: '13800000000', province: '上海市', city: '上海市', county: '浦东新区', address: `测试路 ${++serial} 号` })
+  const address = { receiver: '测试员', contact: '13800000000', province: '上海市', city: '上海市', county: '浦东新区', address: '测试路 #N# 号' }
   const orderLines = [{ goodsCode: WRITE_GOODS, goodsSpecUnique: '', unitSpecCode: '', quantity: 1 }]
-  const messages = new Map()
-  let badAnswers = 0
-  // each connection writes as one of the accounts, in turn; every submission is a new order
-  let nextAccount = 0
-  const as = (req, context) => {
-    context.token ??= tokens[nextAccount++ % tokens.length]
-    return { ...req, headers: { ...req.headers, authorization: `Bearer ${context.token}` } }
-  }
-  const check = (status, body) => {
-    if (status === 200 && body.startsWith('{"success":true')) return
-    badAnswers++
-    let m = `HTTP ${status}`
-    try {
-      m = JSON.parse(body).message ?? m
-    } catch {}
-    messages.set(m, (messages.get(m) ?? 0) + 1)
-  }
-  const json = { 'content-type': 'application/json' }
-  const addToCart = { method: 'POST', path: '/api/ShoppingCart/Batch', headers: json, body: JSON.stringify(add), setupRequest: as, onResponse: check }
-  const submit = {
-    method: 'POST',
-    path: '/api/Order',
-    headers: json,
-    setupRequest: (req, context) => ({ ...as(req, context), body: JSON.stringify({ orderLines, address: address() }) }),
-    onResponse: check,
-  }
-  const read = (path) => ({ method: 'GET', path, headers: json, setupRequest: as, onResponse: check })
+  const headers = { 'content-type': 'application/json' }
+  const addToCart = { method: 'POST', path: '/api/ShoppingCart/Batch', headers, body: JSON.stringify(add) }
+  const submit = { method: 'POST', path: '/api/Order', headers, body: JSON.stringify({ orderLines, address }) }
+  const read = (path) => ({ method: 'GET', path, headers })
   const cases = [
     { name: 'add and order', requests: [addToCart, submit] },
     {
@@ -278,21 +256,13 @@ async function writes() {
     },
   ]
   for (const c of cases) {
-    // one client thread: the answers are read and checked here
-    const opts = { url: server.url, requests: c.requests, connections: CONNECTIONS }
-    const go = (amount) =>
-      new Promise((done, fail) => {
-        const instance = autocannon({ ...opts, amount }, (err, result) => (err ? fail(err) : done(result)))
-        const cap = setTimeout(() => instance.stop(), TIME_CAP_S * 1000)
-        instance.once('done', () => clearTimeout(cap))
-      })
+    // each connection writes as one of the accounts, in turn
+    const go = async (amount) => {
+      const r = await load({ url: server.url, requests: c.requests, tokens, connections: CONNECTIONS, amount, timeCapS: TIME_CAP_S, numberFrom: serial })
+      serial += amount + CONNECTIONS
+      return r
+    }
     await go(WARMUP)
-    badAnswers = 0
-    messages.clear()
-    const t0 = performance.now()
-    const r = await go(AMOUNT)
-    const seconds = (performance.now() - t0) / 1000
-    report(c.name, r, badAnswers + r.errors + r.timeouts, seconds)
-    if (messages.size) console.log(`     ${[...messages].map(([m, n]) => `${n}× ${m}`).join(', ')}`)
+    report(c.name, await go(AMOUNT))
   }
 }

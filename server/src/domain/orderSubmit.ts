@@ -16,13 +16,13 @@ import { boolArg, idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
 import { countDecimals } from '../repo/settings'
 import { attributeText } from '../repo/attributes'
-import { skuForOrder, skusForOrder, skuWireBytes } from '../repo/catalogue-sku'
+import { skuForOrder, skusForOrder, skuWire } from '../repo/catalogue-sku'
 import { JsonBytes } from '../lib/jsonBytes'
 import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
 import { carts } from '../repo/cart'
 import { orders, type NewLine } from '../repo/order'
-import { discountOf, orderBonus, priceLines, settle, writeSettlementLine, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
+import { discountOf, orderBonus, priceLines, settle, settlementLineBytes, type HandOverRef, type HeldCoupon, type SettlementResult } from './settlement'
 import { submitOnce } from './orderKeys'
 import { initialOrderState } from './orderFlow'
 import { assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from './orderInput'
@@ -44,7 +44,7 @@ function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): 
 
 /**
  * POST /api/Order/Settle: the `Settlement` as JSON, in UTF-8 bytes. Its lines are written around
- * each SKU's kept piece (a settlement of 100 lines is about 30 KB).
+ * each SKU's kept piece, or are the line kept with it (a settlement of 100 lines is about 30 KB).
  */
 export function settleOrderJson(db: DB, user: Caller, body: { orderLines?: unknown }, now = new Date()): Buffer {
   const r = settleFor(db, user.customerId, readRefs(body?.orderLines), now)
@@ -52,7 +52,7 @@ export function settleOrderJson(db: DB, user: Caller, body: { orderLines?: unkno
   out.text('{"orderLines":[')
   r.lines.forEach((l, i) => {
     if (i > 0) out.text(',')
-    writeSettlementLine(out, l, skuWireBytes(l.sku))
+    out.bytes(settlementLineBytes(l, skuWire(l.sku)))
   })
   const rest: Omit<Settlement, 'orderLines'> = {
     salesPromotions: r.promotions,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderSku, UserCoupon } from '@velkaro/contract'
 import type { PromotionDef } from './promotion'
-import { priceLines, settle, type HeldCoupon, type HandOverRef } from './settlement'
+import { priceLines, settle, settlementLineBytes, wireLine, type HeldCoupon, type HandOverRef, type PricedLine } from './settlement'
 
 // A small catalogue: a pen (covered by the spend promotion), a board with a calculated size,
 // water (covered by buy-ten-get-one, repeating), a withdrawn product and one with little stock.
@@ -167,5 +167,49 @@ describe('coupons', () => {
     const water = coupon(1, 1000, 20000, { allGoods: false, productIds: new Set([4]) })
     const pens = coupon(2, 1000, 20000, { allGoods: false, productIds: new Set([1]) })
     expect(run(lines, [water, pens]).coupons.map((c) => c.coupon.id)).toEqual([1])
+  })
+})
+
+describe('a settlement line as sent', () => {
+  // the line kept with the SKU's piece is sent again only while everything it was written from is
+  // the same: each change below must give the line's own text
+  const text = (l: PricedLine) => {
+    const { quantity, ...rest } = wireLine(l.sku, l.quantityH, l.sku.priceCents, l.amountCents)
+    return JSON.stringify({ quantity, ...rest, ...(l.promotionTitle ? { promotionTitle: l.promotionTitle } : {}) })
+  }
+  const pieceOf = (s: OrderSku) => {
+    const { quantity: _q, finalPrice: _p, finalAmount: _a, stock: _s, ...fields } = wireLine(s, 0, 0, 0)
+    return { bytes: Buffer.from(JSON.stringify(fields).slice(1, -1)), line: null }
+  }
+  const board = CATALOGUE.BOARD!
+  const line = (over: Partial<PricedLine> = {}, skuOver: Partial<OrderSku> = {}): PricedLine => ({
+    sku: { ...board, ...skuOver },
+    quantityH: 250,
+    amountCents: 43200,
+    factors: [1.2, 0.8],
+    promotionTitle: '满额送',
+    ...over,
+  })
+
+  it.each([
+    ['quantity', line({ quantityH: 300 })],
+    ['amount', line({ amountCents: 43201 })],
+    ['price', line({}, { priceCents: 18100 })],
+    ['stock', line({}, { stock: 12.5 })],
+    ['another promotion', line({ promotionTitle: '买十送一' })],
+    ['no promotion', line({ promotionTitle: '' })],
+  ])('is the line’s own text after a change of %s', (_name, changed) => {
+    const wire = pieceOf(board)
+    expect(Buffer.from(settlementLineBytes(line(), wire)).toString()).toBe(text(line()))
+    expect(Buffer.from(settlementLineBytes(changed, wire)).toString()).toBe(text(changed))
+    // and back
+    expect(Buffer.from(settlementLineBytes(line(), wire)).toString()).toBe(text(line()))
+  })
+
+  it('sends the kept bytes for the same line again', () => {
+    const wire = pieceOf(board)
+    const first = settlementLineBytes(line(), wire)
+    expect(settlementLineBytes(line(), wire)).toBe(first)
+    expect(JSON.parse(Buffer.from(first).toString())).toMatchObject({ quantity: 2.5, finalPrice: 180, finalAmount: 432, promotionTitle: '满额送' })
   })
 })

@@ -8,7 +8,8 @@ import type { AttributeValue, OrderSku, PromotionResult, SettlementLine, UserCou
 import { evaluatePromotions, type PromotionDef } from './promotion'
 import { fromCents } from '../lib/money'
 import { badRequest } from '../lib/errors'
-import type { JsonBytes } from '../lib/jsonBytes'
+import { JsonBytes } from '../lib/jsonBytes'
+import type { SkuWire } from '../repo/catalogue-sku'
 import { fromH, lineAmount, parseQuantity, quantityMessage, QUANTITY_MESSAGES, stockToH } from '../lib/quantity'
 
 /** The parameter values of a SKU's first calculated attribute: the line amount is multiplied by each. */
@@ -216,7 +217,7 @@ export function wireLine(sku: OrderSku, quantityH: number, priceCents: number, a
 
 /**
  * An ordered line of a settlement as the API sends it (`wireLine` and the promotion's title),
- * the same text JSON.stringify gives, written around the SKU's piece (`skuWireBytes`, kept per
+ * the same text JSON.stringify gives, written around the SKU's piece (`skuWire`, kept per
  * SKU) as UTF-8.
  */
 export function writeSettlementLine(out: JsonBytes, l: PricedLine, skuPiece: Uint8Array): void {
@@ -224,4 +225,27 @@ export function writeSettlementLine(out: JsonBytes, l: PricedLine, skuPiece: Uin
   out.text(`,"finalPrice":${JSON.stringify(fromCents(l.sku.priceCents))},"finalAmount":${JSON.stringify(fromCents(l.amountCents))},"stock":${JSON.stringify(l.sku.stock)}`)
   if (l.promotionTitle) out.text(`,"promotionTitle":${JSON.stringify(l.promotionTitle)}`)
   out.text('}')
+}
+
+/**
+ * The bytes of `writeSettlementLine` for a line, kept with the SKU's piece: the same cart is
+ * settled again and again (every change on the settlement screen), and a line whose quantity,
+ * price, amount, stock and promotion are those it was last written with has the same bytes.
+ */
+export function settlementLineBytes(l: PricedLine, wire: SkuWire): Uint8Array {
+  const kept = wire.line
+  if (
+    kept !== null &&
+    kept.quantityH === l.quantityH &&
+    kept.priceCents === l.sku.priceCents &&
+    kept.amountCents === l.amountCents &&
+    kept.stock === l.sku.stock &&
+    kept.promotionTitle === l.promotionTitle
+  )
+    return kept.bytes
+  const out = new JsonBytes(wire.bytes.length + 160)
+  writeSettlementLine(out, l, wire.bytes)
+  const bytes = out.done()
+  wire.line = { quantityH: l.quantityH, priceCents: l.sku.priceCents, amountCents: l.amountCents, stock: l.sku.stock, promotionTitle: l.promotionTitle, bytes }
+  return bytes
 }

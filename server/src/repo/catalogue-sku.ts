@@ -85,6 +85,24 @@ interface WirePiece {
   unitName: string
   json: string
   bytes: Buffer
+  /** The last settlement line written around `bytes`, with what it was written from. */
+  line: KeptLine | null
+}
+
+/** A settlement line's bytes and every value they were written from besides the SKU's piece. */
+export interface KeptLine {
+  quantityH: number
+  priceCents: number
+  amountCents: number
+  stock: number | null
+  promotionTitle: string
+  bytes: Uint8Array
+}
+
+/** What a settlement writes a SKU's line around: the piece's bytes, and its line kept from before. */
+export interface SkuWire {
+  readonly bytes: Buffer
+  line: KeptLine | null
 }
 
 /**
@@ -112,9 +130,9 @@ export function skuWireJson(sku: OrderSku): string {
   return wirePiece(sku).json
 }
 
-/** `skuWireJson` as UTF-8 bytes. */
-export function skuWireBytes(sku: OrderSku): Buffer {
-  return wirePiece(sku).bytes
+/** `skuWireJson` as UTF-8 bytes, with the place to keep the last line written around them. */
+export function skuWire(sku: OrderSku): SkuWire {
+  return wirePiece(sku)
 }
 
 function wirePiece(sku: OrderSku): WirePiece {
@@ -132,35 +150,63 @@ function wirePiece(sku: OrderSku): WirePiece {
     unitName: sku.unitName,
   }
   const json = JSON.stringify({ ...fields, attributes: sku.attributes }).slice(1, -1)
-  const piece = { ...fields, json, bytes: Buffer.from(json) }
+  const piece = { ...fields, json, bytes: Buffer.from(json), line: null }
   if (keyable) wirePieces.set(key, piece)
   return piece
 }
 
-function toOrderSku(db: DB, p: SkuPart, stock: number | null, now: Date): OrderSku {
-  // field by field: a spread of the cached record costs more than the lookup it saves
-  return {
-    productId: p.productId,
-    goodsCode: p.goodsCode,
-    productName: p.productName,
-    defaultPhoto: p.defaultPhoto,
-    unitName: p.unitName,
-    productCategoryName: p.productCategoryName,
-    productBrandName: p.productBrandName,
-    skuId: p.skuId,
-    isPlain: p.isPlain,
-    goodsSpecUnique: p.goodsSpecUnique,
-    unitSpecCode: p.unitSpecCode,
-    attributes: p.attributes,
-    attributeDisplay: p.attributeDisplay,
-    priceCents: p.priceCents,
-    price: p.price,
-    stock,
-    isInvalid: p.isInvalid,
-    // asked for by few callers (a settlement of 100 lines asks for none): found when read
-    get promotionIds() {
-      return promotionIdsForProduct(db, p.productId, now)
-    },
+/**
+ * An order SKU: the cached catalogue part's fields, the live stock, and the promotions running
+ * now, worked out only when read (a settlement of 100 lines reads none). A class, not an object
+ * literal with a getter: such a literal is built on a slow path (a new accessor pair each time),
+ * about a microsecond apiece, a tenth of a settlement's look-up.
+ */
+class LiveSku implements OrderSku {
+  readonly productId: number
+  readonly goodsCode: string
+  readonly productName: string
+  readonly defaultPhoto: string
+  readonly unitName: string
+  readonly productCategoryName: string
+  readonly productBrandName: string
+  readonly skuId: number
+  readonly isPlain: boolean
+  readonly goodsSpecUnique: string
+  readonly unitSpecCode: string
+  readonly attributes: OrderSku['attributes']
+  readonly attributeDisplay: string
+  readonly priceCents: number
+  readonly price: number
+  readonly stock: number | null
+  readonly isInvalid: boolean
+  readonly #db: DB
+  readonly #now: Date
+
+  constructor(db: DB, p: SkuPart, stock: number | null, now: Date) {
+    // field by field: a spread of the cached record costs more than the lookup it saves
+    this.productId = p.productId
+    this.goodsCode = p.goodsCode
+    this.productName = p.productName
+    this.defaultPhoto = p.defaultPhoto
+    this.unitName = p.unitName
+    this.productCategoryName = p.productCategoryName
+    this.productBrandName = p.productBrandName
+    this.skuId = p.skuId
+    this.isPlain = p.isPlain
+    this.goodsSpecUnique = p.goodsSpecUnique
+    this.unitSpecCode = p.unitSpecCode
+    this.attributes = p.attributes
+    this.attributeDisplay = p.attributeDisplay
+    this.priceCents = p.priceCents
+    this.price = p.price
+    this.stock = stock
+    this.isInvalid = p.isInvalid
+    this.#db = db
+    this.#now = now
+  }
+
+  get promotionIds(): number[] {
+    return promotionIdsForProduct(this.#db, this.productId, this.#now)
   }
 }
 
@@ -223,7 +269,7 @@ export function skuForOrder(db: DB, goodsCode: string, spec: SpecRef = {}, now: 
   if (!cached) return null
   // the catalogue part is cached; stock is read every time
   const stock = stmts(db).stock.get(cached.skuId) as number | null | undefined
-  return toOrderSku(db, cached, stock === undefined ? cached.cachedStock : stock, now)
+  return new LiveSku(db, cached, stock === undefined ? cached.cachedStock : stock, now)
 }
 
 /**
@@ -252,7 +298,7 @@ export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Da
   const stock = ids.length ? liveStocks(db, ids) : new Map<number, number | null>()
   return rows.map((cached) => {
     if (!cached) return null
-    return toOrderSku(db, cached, stock.has(cached.skuId) ? stock.get(cached.skuId)! : cached.cachedStock, now)
+    return new LiveSku(db, cached, stock.has(cached.skuId) ? stock.get(cached.skuId)! : cached.cachedStock, now)
   })
 }
 

@@ -92,6 +92,8 @@ describe('supplier order commands', () => {
     [['complete', '9'], '订单未全部发货'],
     [['expire', '5'], '只有待确认或待审核的订单可以失效'],
     [['complete-return', '3'], '未审核通过'],
+    [['complete-return', '9999'], 'no return order #9999'],
+    [['reject-return', '9999', '尺寸不符'], 'no return order #9999'],
     [['approve-return', '2'], '不是待审核状态'],
     [['adjust-points', 'nobody', '5'], 'no account named nobody'],
     [['adjust-points', 'newshop', '-1'], 'cannot go below 0'],

@@ -36,6 +36,20 @@ function orderOf(db: CommandContext['db'], arg: string | undefined) {
   return o
 }
 
+function returnOf(db: CommandContext['db'], arg: string | undefined) {
+  const id = idArg(arg, 'returnId')
+  const r = refunds(db).byId(id)
+  if (!r) throw new CommandError(`no return order #${id}`)
+  return r
+}
+
+/** An optional state argument: null when absent, else one of the states named in `names`. */
+function stateArg(arg: string | undefined, names: Record<number, string>, what: string): number | null {
+  if (arg === undefined) return null
+  if (!/^-?\d+$/.test(arg) || !(Number(arg) in names)) throw new UsageError(`unknown ${what} state ${arg}`)
+  return Number(arg)
+}
+
 function userOf(db: CommandContext['db'], name: string | undefined) {
   if (!name) throw new UsageError('missing username')
   const u = usersRepo(db).byName(name)
@@ -69,9 +83,8 @@ function refundStep(name: string, action: 'review' | 'approve', summary: string)
     summary,
     run({ db, print }, args) {
       arity(args, 1)
-      const id = idArg(args[0], 'returnId')
-      const r = refunds(db).byId(id)
-      if (!r) throw new CommandError(`no return order #${id}`)
+      const r = returnOf(db, args[0])
+      const id = r.id
       const to = step(() => reviewRefund(db, id, action))
       print(`return #${id} ${r.refundCode}: ${refundText(r.refundState)} -> ${refundText(to)}`)
     },
@@ -88,11 +101,7 @@ const commands: Command[] = [
       const point = args.includes('--point')
       const rest = args.filter((a) => a !== '--point')
       if (rest.length > 1) throw new UsageError('too many arguments')
-      let state: number | null = null
-      if (rest[0] !== undefined) {
-        if (!/^-?\d+$/.test(rest[0]) || !(Number(rest[0]) in ORDER_STATE_NAMES)) throw new UsageError(`unknown order state ${rest[0]}`)
-        state = Number(rest[0])
-      }
+      const state = stateArg(rest[0], ORDER_STATE_NAMES, 'order')
       const rows = db
         .prepare(
           `SELECT id FROM orders WHERE is_point = ? AND (? IS NULL OR order_state = ?) ORDER BY order_time DESC, id DESC LIMIT 200`,
@@ -178,11 +187,7 @@ const commands: Command[] = [
     summary: 'list return orders (newest first); state: 0, -1, 1, 2, -2 or -3',
     run({ db, print }, args) {
       arity(args, 0, 1)
-      let state: number | null = null
-      if (args[0] !== undefined) {
-        if (!/^-?\d+$/.test(args[0]) || !(Number(args[0]) in REFUND_STATE_NAMES)) throw new UsageError(`unknown return state ${args[0]}`)
-        state = Number(args[0])
-      }
+      const state = stateArg(args[0], REFUND_STATE_NAMES, 'return')
       const rows = db
         .prepare('SELECT id FROM refunds WHERE (? IS NULL OR refund_state = ?) ORDER BY create_time DESC, id DESC LIMIT 200')
         .all(state, state) as { id: number }[]
@@ -204,8 +209,7 @@ const commands: Command[] = [
       const id = idArg(args[0], 'returnId')
       const reason = args.slice(1).join(' ').trim()
       if (!reason) throw new UsageError('missing reason')
-      const r = refunds(db).byId(id)
-      if (!r) throw new CommandError(`no return order #${id}`)
+      const r = returnOf(db, args[0])
       const to = step(() => reviewRefund(db, id, 'reject', reason))
       print(`return #${id} ${r.refundCode}: ${refundText(r.refundState)} -> ${refundText(to)} (${reason})`)
     },
@@ -216,9 +220,8 @@ const commands: Command[] = [
     summary: 'the returned goods were picked up and refunded as applied for (1 -> 2); the order becomes 100 when all is returned',
     run({ db, print }, args) {
       arity(args, 1)
-      const id = idArg(args[0], 'returnId')
-      const r = refunds(db).byId(id)
-      if (!r) throw new CommandError(`no return order #${id}`)
+      const r = returnOf(db, args[0])
+      const id = r.id
       const out = step(() => completeRefund(db, id))
       print(`return #${id} ${r.refundCode}: ${refundText(r.refundState)} -> ${refundText(out.refundState)}, refunded ￥${out.actualRefundAmount}`)
       if (out.pointsBack > 0) print(`  took back ${out.pointsBack} points the order had earned`)

@@ -60,26 +60,26 @@ export interface OrderLineRow {
   shippedH: number
 }
 
-export interface NewOrder {
-  customerId: number
-  userId: number
-  isPoint: boolean
-  orderState: number
-  goodsCents: number
-  discountCents: number
-  payCents: number
-  userCouponId: number | null
-  couponTitle: string
-  bonusScore: number
-  recipient: string
-  recipientContact: string
-  province: string
-  city: string
-  county: string
-  address: string
-  orderTime: string
-  submitKey: string | null
-}
+/** An order as it is placed: the stored fields it starts with (the rest take their defaults). */
+export type NewOrder = Pick<
+  OrderRow,
+  | 'customerId'
+  | 'userId'
+  | 'orderState'
+  | 'goodsCents'
+  | 'discountCents'
+  | 'payCents'
+  | 'userCouponId'
+  | 'couponTitle'
+  | 'bonusScore'
+  | 'recipient'
+  | 'recipientContact'
+  | 'province'
+  | 'city'
+  | 'county'
+  | 'address'
+  | 'orderTime'
+> & { isPoint: boolean; submitKey: string | null }
 
 export type NewLine = Omit<OrderLineRow, 'id' | 'orderId' | 'shippedH'>
 

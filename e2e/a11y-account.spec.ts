@@ -4,6 +4,7 @@ import type { AxeScreens } from './support/axe'
 import { api, newCompany, tokenOf } from './support/account'
 import { login, screen } from './support/app'
 import { supplier } from './support/supplier'
+import { contrast } from './support/colour'
 
 // The buying, order, return, account, points and coupon screens in their main states (empty,
 // filled, a popup open, a failed load), each state read by the journeys' axe check (serious and
@@ -27,6 +28,7 @@ class Checks {
   async check(state: string): Promise<void> {
     await this.page.waitForTimeout(350)
     await this.targets(state)
+    await this.placeholders(state)
     // A11Y_SHOTS=<folder> keeps a picture of every state checked, to compare the look
     if (process.env.A11Y_SHOTS) await this.page.screenshot({ path: `${process.env.A11Y_SHOTS}/${state.replace(/[^\w]+/g, '-')}.png` })
     await this.axe.check(state)
@@ -61,6 +63,34 @@ class Checks {
       return [...new Set(out)]
     })
     if (small.length) this.findings.push({ state, rule: 'tap targets under 44x44', nodes: small })
+  }
+
+  /** Lists the fields whose placeholder (the only hint of what goes in) reads under 4.5:1 on the field's background; axe leaves placeholders out. */
+  async placeholders(state: string): Promise<void> {
+    const fields = await this.page.evaluate(() => {
+      const hex = (c: string) => {
+        const m = c.match(/[\d.]+/g)!.map(Number)
+        return { hex: '#' + m.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join(''), alpha: m[3] ?? 1 }
+      }
+      const out: { name: string; fg: string; bg: string }[] = []
+      for (const el of document.querySelectorAll<HTMLInputElement>(
+        'section.vk-screen:not(.vk-screen--hidden) input[placeholder], section.vk-screen:not(.vk-screen--hidden) textarea[placeholder]',
+      )) {
+        if (!el.placeholder || el.getBoundingClientRect().width === 0) continue
+        let bg = '#ffffff'
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          const c = hex(getComputedStyle(n).backgroundColor)
+          if (c.alpha > 0.5) {
+            bg = c.hex
+            break
+          }
+        }
+        out.push({ name: el.placeholder, fg: hex(getComputedStyle(el, '::placeholder').color).hex, bg })
+      }
+      return out
+    })
+    const faint = fields.filter((f) => contrast(f.fg, f.bg) < 4.5).map((f) => `"${f.name}" ${f.fg} on ${f.bg} ${contrast(f.fg, f.bg).toFixed(2)}:1`)
+    if (faint.length) this.findings.push({ state, rule: 'placeholder contrast under 4.5:1', nodes: faint })
   }
 
   expectNone(): void {
@@ -205,6 +235,8 @@ test.describe('accessibility of the account screens', () => {
     const a11y = new Checks(page, axe)
     await open(page, 'pages/my/index')
     await a11y.check('personal centre, logged out')
+    await open(page, 'pages/login/index')
+    await a11y.check('login')
     await open(page, 'pages/login/register')
     await expect(screen(page, 'pages/login/register').getByRole('button', { name: '申请授信' })).toBeVisible()
     await a11y.check('credit application')

@@ -66,6 +66,9 @@ function fakeWindow(startUrl = '/') {
       get length() {
         return items.length
       },
+      get state() {
+        return items[index].state
+      },
     },
     addEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.add(l),
     removeEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.delete(l),
@@ -423,6 +426,19 @@ describe('popups and the back button', () => {
     expect(nav.depth()).toBe(1)
     expect(browser.index()).toBe(0) // nothing left above: the next back leaves the app
     expect(browser.url()).toBe('/pages/index/index')
+  })
+
+  it('a popup on a pushed screen leaves the browser entry alone: the guard is there already', async () => {
+    const { nav, browser, openPopup, closePopup } = withPopups()
+    nav.push('views/product/info', { id: 1 })
+    const replaced = vi.spyOn(browser.win.history, 'replaceState')
+    openPopup()
+    closePopup()
+    await wait(40)
+    expect(replaced).not.toHaveBeenCalled()
+    expect([browser.index(), browser.url()]).toEqual([1, '/views/product/info?id=1'])
+    nav.redirect('views/product/info', { id: 2 }) // another address is written as before
+    expect([browser.index(), browser.url()]).toEqual([1, '/views/product/info?id=2'])
   })
 
   it('a popup closed by a tap gives its entry back, without closing a popup opened right after', async () => {

@@ -191,11 +191,21 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     if (!win) return
     try {
       const data = { [STATE_TAG]: mark }
-      if (kind === 'push') win.history.pushState(data, '', urlOf(top()))
-      else win.history.replaceState(data, '', urlOf(top()))
+      const url = urlOf(top())
+      if (kind === 'push') win.history.pushState(data, '', url)
+      else if (!holds(mark, url)) win.history.replaceState(data, '', url)
     } catch (e) {
       onError(e)
     }
+  }
+
+  /**
+   * Whether the browser's entry is already the one a replacement would write (a popup opened or
+   * closed on a screen deep in the stack): writing it again costs a tap several milliseconds.
+   */
+  function holds(mark: HistoryMark, url: string): boolean {
+    const at = win!.location
+    return markOf(win!.history.state) === mark && !at.hash && at.pathname + at.search === url
   }
 
   /** Brings the browser's history in line with the stack: guard entry iff depth > 1, URL = top. */
@@ -214,7 +224,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     }
     try {
       const t = top()
-      if (t) win.document.title = t.title || byPath.get(t.route)?.title || 'Velkaro'
+      const title = t ? t.title || byPath.get(t.route)?.title || 'Velkaro' : null
+      if (title !== null && win.document.title !== title) win.document.title = title
     } catch {
       /* no document */
     }

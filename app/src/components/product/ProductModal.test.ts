@@ -78,14 +78,16 @@ describe('SKU popup', () => {
     const { vm } = setup(async () => 'done')
     const p = product()
     const shown = () => (document.querySelector('.product-modal') as HTMLElement).style.display !== 'none'
+    // closed, it stays laid out out of sight, so that opening changes only how it is shown
+    const parked = () => document.querySelector('.product-modal')!.classList.contains('product-modal--parked')
     vm.Prepare(p)
     await flushPromises()
     const row = document.querySelector('.sku-unit__row')
     expect(row?.getAttribute('data-sku')).toBe('S_0')
-    expect(shown()).toBe(false)
+    expect([shown(), parked()]).toEqual([false, true])
     vm.ShowSelectModal(p)
     await flushPromises()
-    expect(shown()).toBe(true)
+    expect([shown(), parked()]).toEqual([true, false])
     expect(document.querySelector('.sku-unit__row')).toBe(row)
     // another group, closed, opened again: the first group as on every opening
     ;(document.querySelectorAll('.sku-unit__group')[1] as HTMLElement).click()

@@ -1,6 +1,7 @@
-// The first view the server may draw into the page of a product list or detail: the screen's
-// first pictures and names as plain markup (#vk-first-view, styled by styles/firstView.css), so
-// that they paint before the app's code has arrived. It lies above the app; the app removes it
+// The first view the page may carry: the screen's first pictures and names as plain markup
+// (#vk-first-view, styled by styles/firstView.css), drawn by the server into the page of a product
+// list or detail, or by the page's own script from the first call's answer for the cart and order
+// submission, so that they paint before the app's code has arrived. It lies above the app; the app removes it
 // once its own screen has drawn the same (the screen calls `firstViewDone` when its first load
 // has ended: the view goes when the screen's copies of the drawn pictures have arrived, at once
 // when the screen shows none of them), at the first touch, when another screen opens, when the

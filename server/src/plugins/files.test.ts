@@ -16,7 +16,7 @@ let app: FastifyInstance
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-app-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style><script type="module" crossorigin src="/assets/index-abc.js"></script></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div><script>document.getElementById("vk-later")</script>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style><script type="module" crossorigin src="/assets/index-abc.js"></script></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div><script>document.getElementById("vk-later")</script>'.replace('<div id="vk-launch"', '<script id="vk-first-draw">draw()</script><div id="vk-launch"'))
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
   writeFileSync(join(dir, 'assets', 'screen-9.js'), SCREEN)
   // the build's brotli copy of the entry (none of the screen's)
@@ -29,6 +29,7 @@ beforeAll(async () => {
       'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html'], css: ['assets/home-1.css'] },
       'src/views/product/index.vue': { file: 'assets/list-1.js', imports: ['index.html'] },
       'src/views/product/info.vue': { file: 'assets/detail-1.js', imports: ['index.html'] },
+      'src/pages/cart/index.vue': { file: 'assets/cart-1.js', imports: ['index.html'], css: ['assets/cart-1.css'] },
     }),
   )
   app = await build({ appDir: dir, uploadDir: join(dir, 'uploads'), seed: true })
@@ -42,7 +43,7 @@ describe('the page policy', () => {
   const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
   const blocks = (html: string, tag: string) => [...html.matchAll(new RegExp(`<${tag}\\b(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1])
 
-  it.each([['/'], ['/views/product/info?Id=1'], ['/views/product/index'], ['/pages/user/index']])('%s goes out with a strict policy allowing exactly its own inline blocks, unframeable', async (url) => {
+  it.each([['/'], ['/views/product/info?Id=1'], ['/views/product/index'], ['/pages/user/index'], ['/pages/cart/index']])('%s goes out with a strict policy allowing exactly its own inline blocks, unframeable', async (url) => {
     const res = await app.inject({ url })
     const csp = String(res.headers['content-security-policy'])
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `))
@@ -175,6 +176,37 @@ describe('client files', () => {
     }
   })
 
+  it('the cart and submission keep the script that draws their first view from the first call, name the view, and start their code after it; other pages and a build for another API go without', async () => {
+    /** the view the first-call block names ('' for none) */
+    const firstCall = (html: string) => /<script type="application\/json" id="vk-first-call"(?: data-view="(\w+)")?>/.exec(html)?.[1] ?? ''
+    const later = (html: string) => JSON.parse(/<script type="application\/json" id="vk-later">([^<]*)<\/script>/.exec(html)?.[1] ?? 'null')
+    const cart = (await app.inject({ url: '/pages/cart/index' })).body
+    expect(firstCall(cart)).toBe('cart')
+    expect(cart).toContain('<script id="vk-first-draw">draw()</script>')
+    expect(later(cart)).toEqual({ entry: '/assets/index-abc.js', modules: ['/assets/cart-1.js'], styles: ['/assets/cart-1.css'] })
+    expect(cart).not.toContain('src="/assets/index-abc.js"')
+    const submit = (await app.inject({ url: '/views/order/submit' })).body
+    expect(firstCall(submit)).toBe('submit')
+    expect(submit).toContain('id="vk-first-draw"')
+    expect(later(submit)?.entry).toBe('/assets/index-abc.js')
+    for (const url of ['/', '/pages/my/index', '/views/product/index', '/views/product/info?Id=1']) {
+      const body = (await app.inject({ url })).body
+      expect([url, body.includes('vk-first-draw'), body.includes('data-view=')]).toEqual([url, false, false])
+    }
+    const other = await build({ appDir: dir, uploadDir: join(dir, 'uploads'), apiOrigin: 'https://api.example.com' })
+    try {
+      const body = (await other.inject({ url: '/pages/cart/index' })).body
+      expect(body).toContain('id="vk-first-call">"https://api.example.com/api/ShoppingCart')
+      expect(firstCall(body)).toBe('')
+      expect(body).not.toContain('vk-first-draw')
+      expect(later(body)).toBeNull()
+      expect(body).toContain('<script type="module" crossorigin src="/assets/index-abc.js"></script>')
+      expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/cart-1.js" fetchpriority="low">')
+    } finally {
+      await other.close()
+    }
+  })
+
   it('the home page carries the launch answers as the API gives them, and names the home screen\'s files', async () => {
     const home = await app.inject({ url: '/' })
     const block = /<script type="application\/json" id="vk-boot">([^]*?)<\/script>/.exec(home.body)
@@ -271,7 +303,7 @@ describe('client files', () => {
     expect(gunzipSync(page.rawPayload).toString()).toContain('<div id="app">')
     const packed = await app.inject({ url: '/pages/cart/index', headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(packed.headers['content-encoding']).toBe('br')
-    expect(brotliDecompressSync(packed.rawPayload).toString()).toContain('id="vk-first-call">"/api/ShoppingCart?pageSize=100&pageIndex=1"')
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toContain('id="vk-first-call" data-view="cart">"/api/ShoppingCart?pageSize=100&pageIndex=1"')
   })
 })
 

@@ -27,6 +27,9 @@ import {
   firstCall,
   withBootAnswers,
   withFirstCall,
+  withoutFirstDraw,
+  drawsFromCall,
+  DRAWN_FROM_CALL,
   withFirstView,
   withLaterStart,
   drawnDetail,
@@ -189,8 +192,9 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
     // supplier may have changed them a moment ago), so that the home screen draws without a
     // round trip of its own after the entry script; a product detail gets the preload of the
     // product's first photo. The product list and detail, the cart and order submission name their
-    // screen's files; a product list or detail its first API call too (which the page's own script
-    // starts before the app's code has arrived).
+    // screen's files; each its first API call too (which the page's own script starts before the
+    // app's code has arrived). The cart's and submission's pages keep the script that draws their
+    // first view from that call's answer; every other page goes without it.
     let page: { mtimeMs: number; html: string; screens: Map<string, { scripts: string[]; styles: string[] }> } | null = null
     const layouts = layoutsRepo(app.db)
     const settings = settingsRepo(app.db)
@@ -218,7 +222,16 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
           })
         } else if (path === DETAIL_PATH) html = withPreload(html, productPhoto(query))
         const call = firstCall(path, query)
-        html = withFirstCall(html, call, opts.apiOrigin)
+        // the cart and submission: the page's script draws the first view from the call's answer
+        // (not for a build that talks to another server), and the app's code starts after it
+        let drawFrom = call && !opts.apiOrigin && Object.hasOwn(DRAWN_FROM_CALL, path) && drawsFromCall(html) ? DRAWN_FROM_CALL[path]! : null
+        if (drawFrom) {
+          const later = withLaterStart(html, page.screens.get(path)!)
+          if (later) html = later
+          else drawFrom = null
+        }
+        if (!drawFrom) html = withoutFirstDraw(html)
+        html = withFirstCall(html, call, opts.apiOrigin, drawFrom)
         if (path === LIST_PATH || path === DETAIL_PATH) {
           const files = page.screens.get(path)!
           // drawn from this server's catalogue: not for a build that talks to another one; with a
@@ -234,7 +247,8 @@ export default fp<{ uploadDir: string; appDir: string | null; apiOrigin: string 
             }
           }
           html = drawn ?? withScreenFiles(html, files)
-        } else if (path !== '/' && page.screens.has(path)) html = withScreenFiles(html, page.screens.get(path)!)
+          // a drawing page names its screen's files in its later-start block
+        } else if (!drawFrom && path !== '/' && page.screens.has(path)) html = withScreenFiles(html, page.screens.get(path)!)
       } catch (err) {
         // a hint only: the page goes out without it
         app.log.warn({ err }, 'page hint failed')

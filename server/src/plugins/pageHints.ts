@@ -188,10 +188,31 @@ export function firstCall(path: string, query: string): string | null {
  * The page naming the first screen's API call (an address of this server or of `apiOrigin`), for
  * the page's own small script to start before the app's code has arrived.
  */
-export function withFirstCall(html: string, call: string | null, apiOrigin: string | null): string {
+export function withFirstCall(html: string, call: string | null, apiOrigin: string | null, view: DrawnFromCall | null = null): string {
   if (!call) return html
   const json = JSON.stringify((apiOrigin ?? '') + call).replace(/</g, '\\u003c')
-  return intoHead(html, `<script type="application/json" id="vk-first-call">${json}</script>`)
+  return intoHead(html, `<script type="application/json" id="vk-first-call"${view ? ` data-view="${view}"` : ''}>${json}</script>`)
+}
+
+// ---- the first view the page's own script draws ----
+// The cart and order submission cannot be drawn here (their content is the caller's, and a page
+// request does not say who asks), but their first call goes out with the stored login: the page's
+// script that draws from its answer (#vk-first-draw, written by the build) is kept in their pages
+// only, and the first-call block names the view to draw (`data-view`).
+
+/** The views the page's script draws from the first call's answer, by the screen's address. */
+export type DrawnFromCall = 'cart' | 'submit'
+export const DRAWN_FROM_CALL: Record<string, DrawnFromCall> = { [CART_PATH]: 'cart', [SUBMIT_PATH]: 'submit' }
+const FIRST_DRAW_SCRIPT = /\s*<script id="vk-first-draw">[\s\S]*?<\/script>/
+
+/** Whether the page carries the script that draws from the first call's answer. */
+export function drawsFromCall(html: string): boolean {
+  return FIRST_DRAW_SCRIPT.test(html)
+}
+
+/** The page without that script (the pages whose first call draws nothing). */
+export function withoutFirstDraw(html: string): string {
+  return html.replace(FIRST_DRAW_SCRIPT, '')
 }
 
 // ---- the first view drawn into the page ----

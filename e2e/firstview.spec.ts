@@ -1,54 +1,14 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { screen } from './support/app'
+import { login, screen } from './support/app'
+import { api, newCompany, tokenOf } from './support/account'
 import { supplier } from './support/supplier'
+import { ENTRY, VIEW, boxes, holdApp, shifts, shot, watchShifts, type Box } from './support/firstView'
 
 // A product list or detail opened by its address: the page itself draws the screen's first
 // pictures and names (#vk-first-view) before the app's code has run; the app's screen then takes
-// over in the same places, and nothing of the drawn view stays.
-
-/** A screenshot for a person to look at, when E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
-}
-
-/** Holds the app's entry script until the returned function is called. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
-    await held
-    await route.continue()
-  })
-  return release
-}
-
-/** Adds up the layout shifts of the page from its start (as the page's CLS counts them). */
-async function watchShifts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shifts: number }
-    w.__shifts = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shifts += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-}
-const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)
-
-type Box = { x: number; y: number; width: number; height: number; text: string }
-/** The boxes and texts of the first `n` elements a selector finds. */
-async function boxes(page: Page, selector: string, n: number): Promise<Box[]> {
-  return page.locator(selector).evaluateAll(
-    (els, n) =>
-      els.slice(0, n).map((el) => {
-        const r = el.getBoundingClientRect()
-        return { x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height), text: (el.textContent ?? '').trim() }
-      }),
-    n,
-  )
-}
-
-const VIEW = '#vk-first-view'
+// over in the same places, and nothing of the drawn view stays. The cart and order submission are
+// drawn alike by the page's own script, from the early answer it asked for with the stored login.
 
 /** Each screen: its address, and pairs of (drawn, app's own) elements that must stand in the same places (how many; their texts too?). */
 const SCREENS = [
@@ -163,5 +123,200 @@ test.describe('a supplier\'s product name with markup in it @exclusive', () => {
     await expect(page.locator(VIEW)).toHaveCount(0)
     await expect(screen(page, 'views/product/index').locator('.product-item__name').nth(2)).toHaveText(NAME)
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  })
+
+  test('is drawn as text in a cart drawn from the page\'s early answer', async ({ page, request }) => {
+    const c = await company(request, '先画购物车丁公司', ['VK1003'])
+    await login(page, c.username, c.password)
+    await supplier('rename-product', '3', NAME)
+    const release = await holdApp(page)
+    await page.goto('/pages/cart/index', { waitUntil: 'commit' })
+    const drawn = page.locator(`${VIEW} .vk-fv-line__name`)
+    await expect(drawn).toHaveText(NAME)
+    expect(await page.locator(`${VIEW} b, ${VIEW} .vk-fv-line__name img`).count()).toBe(0)
+    release()
+    await expect(page.locator(VIEW)).toHaveCount(0)
+    await expect(screen(page, 'pages/cart/index').locator('.cart-line__name')).toHaveText(NAME)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  })
+})
+
+/** Pairs of (drawn, app's own) elements: how many, and whether their texts are the same too. */
+type Pairs = (readonly [string, string, number, boolean])[]
+
+/** The drawn boxes of `pairs`, now; `compare` checks them against the app's own in place. */
+async function drawnBoxes(page: Page, pairs: Pairs) {
+  const drawn = await Promise.all(pairs.map(([mine, , n]) => boxes(page, mine, n)))
+  return async (screenSelector: string) => {
+    const own = await Promise.all(pairs.map(([, theirs, n]) => boxes(page, `${screenSelector} ${theirs}`, n)))
+    pairs.forEach(([mine, theirs, n, text], i) => {
+      expect(drawn[i], mine).toHaveLength(n)
+      const place = (b: Box[]) => b.map((x) => (text ? x : { ...x, text: '' }))
+      expect(place(own[i]), `${theirs} where ${mine} stood`).toEqual(place(drawn[i]))
+    })
+  }
+}
+
+const CART = 'pages/cart/index'
+const SUBMIT = 'views/order/submit'
+/** A new company with a default address and one of each of these goods in its cart. */
+async function company(request: import('@playwright/test').APIRequestContext, name: string, goods: string[]) {
+  const c = await newCompany(request, name)
+  const token = await tokenOf(request, c.username, c.password)
+  const address = await api(request, 'POST', '/api/Customer/Address', { receiver: '王采购', contact: '13912345678', areaCode: 330106, address: '文三路 1 号', isDefault: true }, token)
+  expect(address.success).toBe(true)
+  const added = await api(request, 'POST', '/api/ShoppingCart/Batch', goods.map((goodsCode) => ({ goodsCode, goodsSpecId: '', quantity: 1 })), token)
+  expect(added.success).toBe(true)
+  return { ...c, token }
+}
+/** The requests of the page from now on, in order: 'app' for the entry script, else the path of each that finished. */
+function watchOrder(page: Page) {
+  const order: string[] = []
+  page.on('request', (r) => ENTRY.test(r.url()) && order.push('app'))
+  page.on('requestfinished', (r) => /^(image|fetch)$/.test(r.resourceType()) && order.push(new URL(r.url()).pathname))
+  return order
+}
+const drawnNames = (page: Page) => page.locator(`${VIEW} .vk-fv-line__name`).allTextContents()
+
+test.describe('the first view the page draws from its early answer', () => {
+  test('the cart and submission: drawn from the answer with the app held back, the app started after, then replaced in place with no shift and nothing left', async ({ page, request }) => {
+    const a = await company(request, '先画购物车甲公司', ['VK1010', 'VK1003', 'VK1057'])
+    await watchShifts(page)
+    await login(page, a.username, a.password)
+
+    const cartPairs: Pairs = [
+      [`${VIEW} .van-nav-bar__title`, '.vk-navbar .van-nav-bar__title', 1, true],
+      ['.vk-fv-ctop__count', '.cart-page__count', 1, true],
+      ['.vk-fv-ctop__mode', '.cart-page__mode', 2, true],
+      // (a line's text: the app adds the price and the stepper)
+      ['.vk-fv-line', '.cart-line', 3, false],
+      ['.vk-fv-line__tick', '.cart-tick', 3, false],
+      ['.vk-fv-line__pic', '.cart-line__img', 3, false],
+      ['.vk-fv-line__name', '.cart-line__name', 3, true],
+      ['.vk-fv-line__foot', '.cart-line__foot', 3, false],
+      ['.vk-fv-cbar', '.cart-page__bar', 1, false],
+      ['.vk-fv-tabs', '.footer-bar', 1, false],
+    ]
+    // (the screen left behind asks nothing more)
+    await page.goto('about:blank')
+    let order = watchOrder(page)
+    let release = await holdApp(page)
+    await page.goto(`/${CART}`, { waitUntil: 'commit' })
+    const view = page.locator(VIEW)
+    await expect(view).toBeVisible()
+    await expect(view).toHaveAttribute('aria-hidden', 'true')
+    expect(await view.evaluate((el) => el.hasAttribute('inert') && getComputedStyle(el).pointerEvents === 'none')).toBe(true)
+    // (the cart lists the newest line first)
+    expect(await drawnNames(page)).toEqual(['饮用天然水 550ml', '中性笔替芯 0.5mm', 'A4 复印纸 70g'])
+    // the first line's picture alone, from the page alone; the app's code is asked for once it is in
+    const pictures = await view.locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+    expect(pictures).toHaveLength(1)
+    await expect.poll(() => view.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => order.includes('app')).toBe(true)
+    expect(order.slice(0, order.indexOf('app')), order.join(' ')).toEqual(['/api/ShoppingCart', pictures[0]])
+    const compareCart = await drawnBoxes(page, cartPairs)
+    await shot(page, 'firstview-cart-drawn')
+    release()
+    const cart = screen(page, CART)
+    await expect(cart.locator('.cart-line')).toHaveCount(3)
+    await expect(view).toHaveCount(0)
+    await expect(page.locator('[class*="vk-fv"]')).toHaveCount(0)
+    await compareCart(`section.vk-screen[data-route="${CART}"]`)
+    await shot(page, 'firstview-cart-app')
+
+    // submission, handed two lines by 结算 and opened by its address
+    await cart.getByRole('checkbox', { name: '选择A4 复印纸 70g' }).click()
+    await cart.getByRole('checkbox', { name: '选择中性笔替芯 0.5mm' }).click()
+    await cart.getByRole('button', { name: '结算(2)' }).click()
+    await expect(screen(page, SUBMIT).locator('.order-item')).toHaveCount(2)
+    await page.goto('about:blank')
+    order = watchOrder(page)
+    release = await holdApp(page)
+    await page.goto(`/${SUBMIT}`, { waitUntil: 'commit' })
+    await expect(view.locator('.vk-fv-addr__where')).toHaveText('浙江省 杭州市 西湖区 文三路 1 号')
+    await expect(view.locator('.vk-fv-addr__who')).toHaveText('王采购13912345678')
+    await expect.poll(() => order.includes('app')).toBe(true)
+    expect(order.slice(0, order.indexOf('app')), order.join(' ')).toEqual(['/api/Customer/Address'])
+    const compareSubmit = await drawnBoxes(page, [
+      [`${VIEW} .van-nav-bar__title`, '.vk-navbar .van-nav-bar__title', 1, true],
+      ['.vk-fv-addr', '.order-submit__address', 1, false],
+      ['.vk-fv-addr__pin', '.order-submit__pin', 1, false],
+      ['.vk-fv-addr__who', '.order-submit__who', 1, false],
+      ['.vk-fv-addr__where', '.order-submit__where', 1, true],
+      ['.vk-fv-sbar', '.order-submit__bar', 1, false],
+    ])
+    await shot(page, 'firstview-submit-drawn')
+    release()
+    await expect(screen(page, SUBMIT).locator('.order-item')).toHaveCount(2)
+    await expect(view).toHaveCount(0)
+    await compareSubmit(`section.vk-screen[data-route="${SUBMIT}"]`)
+    await expect(page.locator('[class*="vk-fv"]')).toHaveCount(0)
+    expect(await shifts(page)).toBeLessThan(0.001)
+    await shot(page, 'firstview-submit-app')
+  })
+
+  test('draws nothing wrong: the second company on a phone sees its own cart; a logged-out page, a login changed meanwhile and an old answer draw nothing', async ({ page, request }) => {
+    const a = await company(request, '先画购物车乙公司', ['VK1010'])
+    const b = await company(request, '先画购物车丙公司', ['VK1003'])
+    const cart = screen(page, CART)
+    const open = async (meanwhile?: () => Promise<void>) => {
+      const release = await holdApp(page)
+      let answer!: () => void
+      const answered = new Promise<void>((r) => (answer = r))
+      const hold = async (route: import('@playwright/test').Route) => {
+        await answered
+        await route.continue()
+      }
+      await page.route(/\/api\/ShoppingCart\?/, hold, { times: 1 })
+      const asked = page.waitForRequest(/\/api\/ShoppingCart\?/)
+      await page.goto(`/${CART}`, { waitUntil: 'commit' })
+      await asked
+      await meanwhile?.()
+      const finished = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/ShoppingCart?'))
+      answer()
+      await finished
+      // the answer has been read and drawn from, or not
+      await page.waitForTimeout(300)
+      return release
+    }
+
+    await login(page, a.username, a.password)
+    let release = await open()
+    expect(await drawnNames(page)).toEqual(['A4 复印纸 70g'])
+    release()
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+
+    await login(page, b.username, b.password)
+    release = await open()
+    expect(await drawnNames(page)).toEqual(['中性笔替芯 0.5mm'])
+    release()
+    await expect(cart.locator('.cart-line').filter({ hasText: '中性笔替芯 0.5mm' })).toBeVisible()
+
+    // another login stored while the answer was on its way (B's call, A's login now)
+    release = await open(() => page.evaluate((t) => localStorage.setItem('Tivmar_Wap_Token', JSON.stringify(`Bearer ${t}`)), a.token))
+    await expect(page.locator(VIEW)).toHaveCount(0)
+    await expect(page.locator('#vk-launch')).toHaveCount(1)
+    release()
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+
+    // an answer older than the app takes
+    release = await open(() =>
+      page.evaluate(() => {
+        ;(window as unknown as Record<string, { at: number }>).__vkFirstCall.at -= 31_000
+      }),
+    )
+    await expect(page.locator(VIEW)).toHaveCount(0)
+    release()
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+
+    // logged out: the call goes without a login, nothing is drawn, the app's code is not held for it
+    await page.evaluate(() => localStorage.clear())
+    release = await open(async () => {
+      await page.waitForRequest(ENTRY)
+    })
+    await expect(page.locator(VIEW)).toHaveCount(0)
+    await expect(page.locator('#vk-launch')).toHaveCount(1)
+    release()
+    await expect(cart.getByRole('button', { name: '注册/登录' })).toBeVisible()
   })
 })

@@ -183,16 +183,15 @@ async function readCase(t, token) {
   }
   const headers = { 'content-type': 'application/json' }
   const body = t.body === undefined ? undefined : JSON.stringify(t.body)
-  const go = (request, amount) =>
-    load({ url: server.url, requests: [request], tokens: [token], connections: CONNECTIONS, amount, timeCapS: TIME_CAP_S })
+  const go = (request, amount, warmup) =>
+    load({ url: server.url, requests: [request], warmup, tokens: [token], connections: CONNECTIONS, amount, timeCapS: TIME_CAP_S })
   // the paged cases warm up on other requests (the first page in one order), so every measured one is new
   if (t.paths) {
-    await go({ method: t.method, path: t.paths[0], headers }, WARMUP)
-    report(t.name, await go({ method: t.method, paths: t.paths.slice(1), headers }, Math.min(AMOUNT, t.paths.length - 1)))
+    const warmup = { amount: WARMUP, requests: [{ method: t.method, path: t.paths[0], headers }] }
+    report(t.name, await go({ method: t.method, paths: t.paths.slice(1), headers }, Math.min(AMOUNT, t.paths.length - 1), warmup))
   } else {
     const request = { method: t.method, path: t.path, headers, body }
-    await go(request, WARMUP)
-    report(t.name, await go(request, AMOUNT))
+    report(t.name, await go(request, AMOUNT, { amount: WARMUP }))
   }
 }
 
@@ -258,11 +257,10 @@ async function writes() {
   for (const c of cases) {
     // each connection writes as one of the accounts, in turn
     const go = async (amount) => {
-      const r = await load({ url: server.url, requests: c.requests, tokens, connections: CONNECTIONS, amount, timeCapS: TIME_CAP_S, numberFrom: serial })
-      serial += amount + CONNECTIONS
+      const r = await load({ url: server.url, requests: c.requests, warmup: { amount: WARMUP }, tokens, connections: CONNECTIONS, amount, timeCapS: TIME_CAP_S, numberFrom: serial })
+      serial += WARMUP + amount + 2 * CONNECTIONS
       return r
     }
-    await go(WARMUP)
     report(c.name, await go(AMOUNT))
   }
 }

@@ -3,7 +3,7 @@
 // HOLD_MS is the client's (and the loopback's). The same connections and number of requests as
 // the bench's cases, with the client the bench used before (autocannon in the bench's process,
 // checking every decoded body) and with lib/load.mjs, in turn, twice. Client CPU is the bench
-// process's own (all its threads), per request.
+// process's own (all its threads), per request of the warm-up and the run.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -36,34 +36,41 @@ export async function checkClient({ connections, amount, warmup, timeCapS }) {
   const url = `http://127.0.0.1:${port}`
   const request = { method: 'POST', path: '/api/Order/Settle', headers: { 'content-type': 'application/json', authorization: 'Bearer x' }, body: '{"orderLines":[]}' }
   console.log(`the load client alone: every answer (${ANSWER_BYTES} bytes) held ${HOLD_MS} ms by the server; ${connections} connections, ${amount} requests`)
+  // each as the bench runs it: the old client in two instances (warm-up, then the run, on new
+  // connections), this one with its warm-up on the connections of the run
   const clients = {
     async autocannon(n) {
       let bad = 0
       const check = (status, body) => {
         if (status !== 200 || !body.startsWith('{"success":true')) bad++
       }
+      const once = (amount) =>
+        new Promise((done, fail) => {
+          const instance = autocannon({ url, requests: [{ ...request, onResponse: check }], connections, amount }, (err, result) => (err ? fail(err) : done(result)))
+          const cap = setTimeout(() => instance.stop(), timeCapS * 1000)
+          instance.once('done', () => clearTimeout(cap))
+        })
+      const cpu = process.cpuUsage()
+      await once(warmup)
+      bad = 0
       const started = performance.now()
-      const r = await new Promise((done, fail) => {
-        const instance = autocannon({ url, requests: [{ ...request, onResponse: check }], connections, amount: n }, (err, result) => (err ? fail(err) : done(result)))
-        const cap = setTimeout(() => instance.stop(), timeCapS * 1000)
-        instance.once('done', () => clearTimeout(cap))
-      })
+      const r = await once(n)
       const seconds = (performance.now() - started) / 1000
-      return { total: r.requests.total, bad: bad + r.errors + r.timeouts, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, seconds }
+      const used = process.cpuUsage(cpu)
+      const cpuMicros = used.user + used.system
+      return { total: r.requests.total, bad: bad + r.errors + r.timeouts, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, seconds, cpuMicros }
     },
     async threads(n) {
-      const r = await load({ url, requests: [request], connections, amount: n, timeCapS })
-      return { total: r.total, bad: r.bad + r.errors + r.timeouts, ...r.latency, seconds: r.seconds }
+      const r = await load({ url, requests: [request], warmup: { amount: warmup }, connections, amount: n, timeCapS })
+      return { total: r.total, bad: r.bad + r.errors + r.timeouts, ...r.latency, seconds: r.seconds, cpuMicros: r.cpuMicros }
     },
   }
   try {
     for (let round = 0; round < 2; round++)
       for (const [name, run] of Object.entries(clients)) {
-        await run(warmup)
-        const cpu = process.cpuUsage()
         const r = await run(amount)
-        const used = process.cpuUsage(cpu)
-        const perRequest = (used.user + used.system) / Math.max(r.total, 1)
+        // over the warm-up and the run (the threads' start left out)
+        const perRequest = r.cpuMicros / Math.max(r.total + warmup, 1)
         console.log(
           `${name.padEnd(10)} p50 ${r.p50.toFixed(1).padStart(5)} ms  p99 ${r.p99.toFixed(1).padStart(5)} ms  max ${r.max.toFixed(1).padStart(5)} ms` +
             `  ${Math.round(r.total / r.seconds).toString().padStart(5)} req/s  client CPU ${perRequest.toFixed(0).padStart(4)} µs a request  (${r.total} requests, ${r.bad} failed)`,

@@ -15,59 +15,76 @@
 // What is measured is unchanged: the same connections, the same number of requests (taken from
 // one shared counter) and the same time cap; latency is from writing a request to reading the
 // last byte of its answer, and the percentiles are exact, over every request of every thread.
+// The warm-up runs on the connections the measured requests then use, as a keep-alive client's
+// would: a connection's first request also waits for the server to take the connection on (with
+// several server processes, the primary hands each one to a worker), and a run that opened 50
+// connections at once counted that in about half of its first 50 requests.
 import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 
 /** Worker threads of a run (BENCH_CLIENT_THREADS), never more than connections. */
-const THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4)
+const THREADS = Number(process.env.BENCH_CLIENT_THREADS || 2)
 /** An answer not complete after this long counts as a time-out; its connection is opened again. */
 const TIMEOUT_MS = 10_000
 const PASS_PREFIX = Buffer.from('{"success":true')
 
 /**
- * Runs `amount` requests (or until `timeCapS`) over `connections` connections to `url`.
+ * Runs `amount` requests (or until `timeCapS`) over `connections` connections to `url`, after
+ * `warmup` (`{ amount, requests? }`, not measured) on the same connections.
  * `requests`: what each connection sends in turn, each `{ method, path | paths, headers, body }`:
  * `paths` are taken in order across all connections (every path once while there are enough);
  * `#N#` in a body is replaced by the request's number (each body new; the numbers start at
- * `numberFrom`). `tokens`: connection k
+ * `numberFrom`, the measured ones after the warm-up's). `tokens`: connection k
  * sends `authorization: Bearer tokens[k % tokens.length]` unless its request has its own.
- * Resolves `{ total, errors, timeouts, bad, messages, latency: { p50, p99, max }, seconds }`,
- * where `bad` counts answers that are not HTTP 200 with `success: true`, and `messages` counts
- * their messages (or "HTTP <status>").
+ * Resolves the measured requests' `{ total, errors, timeouts, bad, messages, latency: { p50, p99,
+ * max }, seconds, cpuMicros }`, where `bad` counts answers that are not HTTP 200 with `success: true`, and
+ * `messages` counts their messages (or "HTTP <status>").
  */
-export async function load({ url, connections, amount, timeCapS, requests, tokens = [], numberFrom = 0, threads = THREADS }) {
+export async function load({ url, connections, amount, timeCapS, requests, warmup = null, tokens = [], numberFrom = 0, threads = THREADS }) {
   const { hostname, port } = new URL(url)
   threads = Math.max(1, Math.min(threads, connections))
-  // [0]: the next request's number, [1]: 1 once the time cap has passed
+  const phases = []
+  if (warmup?.amount) phases.push({ amount: warmup.amount, requests: warmup.requests ?? requests, from: numberFrom })
+  phases.push({ amount, requests, from: numberFrom + (warmup?.amount ? warmup.amount + connections : 0) })
+  // [0]: the next request's number, [1]: 1 once the time cap of the phase has passed
   const shared = new Int32Array(new SharedArrayBuffer(8))
-  shared[0] = numberFrom
-  const started = performance.now()
   const workers = []
+  const replies = []
   for (let t = 0, first = 0; t < threads; t++) {
     const count = Math.floor(connections / threads) + (t < connections % threads ? 1 : 0)
-    const data = { host: hostname, port: Number(port), first, count, amount, from: numberFrom, requests, tokens, shared }
-    workers.push(new Worker(fileURLToPath(import.meta.url), { workerData: data }))
+    const data = { host: hostname, port: Number(port), first, count, phases, tokens, shared }
+    const w = new Worker(fileURLToPath(import.meta.url), { workerData: data })
+    const waiting = []
+    replies.push(() => new Promise((done, fail) => waiting.push({ done, fail })))
+    w.on('message', (m) => waiting.shift()?.done(m))
+    w.once('error', (e) => waiting.splice(0).forEach((x) => x.fail(e)))
+    w.once('exit', (code) => waiting.splice(0).forEach((x) => x.fail(new Error(`a load thread ended (exit code ${code})`))))
+    workers.push(w)
     first += count
   }
-  const cap = setTimeout(() => Atomics.store(shared, 1, 1), timeCapS * 1000)
   let results
+  let seconds = 0
+  let cpu = null
   try {
-    results = await Promise.all(
-      workers.map(
-        (w) =>
-          new Promise((done, fail) => {
-            w.once('message', done)
-            w.once('error', fail)
-            w.once('exit', (code) => fail(new Error(`a load thread ended (exit code ${code})`)))
-          }),
-      ),
-    )
+    // each thread says when its connections are open; then each phase on all threads at once
+    await Promise.all(replies.map((r) => r()))
+    const cpuBefore = process.cpuUsage()
+    for (let p = 0; p < phases.length; p++) {
+      shared[0] = phases[p].from
+      shared[1] = 0
+      const cap = setTimeout(() => Atomics.store(shared, 1, 1), timeCapS * 1000)
+      const started = performance.now()
+      const answers = replies.map((r) => r())
+      for (const w of workers) w.postMessage(p)
+      results = await Promise.all(answers)
+      seconds = (performance.now() - started) / 1000
+      clearTimeout(cap)
+    }
+    cpu = process.cpuUsage(cpuBefore)
   } finally {
-    clearTimeout(cap)
     for (const w of workers) w.terminate()
   }
-  const seconds = (performance.now() - started) / 1000
   const total = results.reduce((n, r) => n + r.count, 0)
   const all = new Float64Array(total)
   let at = 0
@@ -87,6 +104,8 @@ export async function load({ url, connections, amount, timeCapS, requests, token
     messages,
     latency: { p50: rank(all, 0.5), p99: rank(all, 0.99), max: total ? all[total - 1] : 0 },
     seconds,
+    // this process's CPU (all its threads) over the warm-up and the run, in µs
+    cpuMicros: cpu.user + cpu.system,
   }
 }
 
@@ -96,10 +115,14 @@ function rank(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]
 }
 
-/** One thread's connections: runs until the shared count reaches `amount` or the cap passes. */
-function runThread({ host, port, first, count, amount, from, requests, tokens, shared }) {
-  const latencies = new Float64Array(new ArrayBuffer(8 * (amount + 1)))
-  const out = { count: 0, errors: 0, timeouts: 0, bad: 0, messages: new Map() }
+/**
+ * One thread's connections: opens them, then runs each phase it is told to (its number) until the
+ * shared count reaches the phase's amount or its cap passes, and answers with what it measured.
+ */
+function runThread({ host, port, first, count, phases, tokens, shared }) {
+  let phase = null
+  let latencies = null
+  let out = null
   const record = (ms) => {
     if (out.count < latencies.length) latencies[out.count++] = ms
   }
@@ -108,14 +131,14 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
     out.messages.set(message, (out.messages.get(message) ?? 0) + 1)
   }
   const hostHeader = `host: ${host}:${port}\r\n`
-  // the fixed requests' bytes, made once per request and token
+  // the fixed requests' bytes, made once per phase, request and token
   const fixed = new Map()
   const bytesOf = (k, token, n) => {
-    const r = requests[k]
+    const r = phase.requests[k]
     const numbered = r.paths !== undefined || (r.body !== undefined && r.body.includes('#N#'))
-    const key = `${k} ${token}`
+    const key = `${phase.index} ${k} ${token}`
     if (!numbered && fixed.has(key)) return fixed.get(key)
-    const path = r.paths ? r.paths[(n - from) % r.paths.length] : r.path
+    const path = r.paths ? r.paths[(n - phase.from) % r.paths.length] : r.path
     const body = r.body === undefined ? '' : r.body.replaceAll('#N#', String(n))
     let head = `${r.method} ${path} HTTP/1.1\r\n${hostHeader}`
     const headers = { ...(token ? { authorization: `Bearer ${token}` } : {}), ...r.headers }
@@ -126,11 +149,20 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
     return bytes
   }
 
-  let open = count
-  const finish = () => {
-    if (--open > 0) return
+  let idle = 0
+  const connectionsIdle = () => {
+    if (++idle < count) return
+    if (!phase) return parentPort.postMessage('open')
     parentPort.postMessage({ ...out, latencies: latencies.buffer }, [latencies.buffer])
   }
+  const starts = []
+  parentPort.on('message', (p) => {
+    phase = { ...phases[p], index: p }
+    latencies = new Float64Array(new ArrayBuffer(8 * (phase.amount + 1)))
+    out = { count: 0, errors: 0, timeouts: 0, bad: 0, messages: new Map() }
+    idle = 0
+    for (const start of starts) start()
+  })
 
   for (let c = 0; c < count; c++) {
     const token = tokens.length ? tokens[(first + c) % tokens.length] : ''
@@ -138,6 +170,7 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
     let socket = null
     let timer = null
     let t0 = 0
+    let running = false
     // the answer being read
     let state = 'head'
     let head = ''
@@ -153,9 +186,9 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
     const next = () => {
       if (Atomics.load(shared, 1) === 1) return done()
       const n = Atomics.add(shared, 0, 1)
-      if (n - from >= amount) return done()
-      const k = sent++ % requests.length
-      const r = requests[k]
+      if (n - phase.from >= phase.amount) return done()
+      const k = sent++ % phase.requests.length
+      const r = phase.requests[k]
       state = 'head'
       head = ''
       prefix = 0
@@ -165,11 +198,16 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
       t0 = performance.now()
       socket.write(bytesOf(k, r.headers?.authorization ? '' : token, n))
     }
+    // the phase is over for this connection: it stays open for the next one
     const done = () => {
-      socket?.destroy()
-      socket = null
-      finish()
+      running = false
+      connectionsIdle()
     }
+    starts.push(() => {
+      running = true
+      sent = 0
+      next()
+    })
     const answered = () => {
       clearTimeout(timer)
       timer = null
@@ -270,6 +308,7 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
       s.on('error', () => {})
       s.on('close', () => {
         if (s !== socket) return
+        if (!opened) throw new Error(`no connection to ${host}:${port}`)
         // the server closed the connection: an answer in flight is an error; carry on anew
         if (timer) {
           clearTimeout(timer)
@@ -279,9 +318,14 @@ function runThread({ host, port, first, count, amount, from, requests, tokens, s
         dial()
       })
       s.once('connect', () => {
-        if (s === socket) next()
+        if (s !== socket) return
+        if (!opened) {
+          opened = true
+          connectionsIdle()
+        } else if (running) next()
       })
     }
+    let opened = false
     dial()
   }
 }

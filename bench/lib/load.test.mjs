@@ -118,6 +118,28 @@ describe('the load client', () => {
     expect(new Set(tokens)).toEqual(new Set(['a', 'b']))
   })
 
+  it('warms up on the connections of the run and measures the run alone, its bodies numbered after the warm-up', async () => {
+    const { url, seen } = await serve(() => whole(200, ok))
+    let connections = 0
+    servers.at(-1).on('connection', () => connections++)
+    const r = await load({
+      url,
+      connections: 3,
+      amount: 9,
+      timeCapS: 5,
+      threads: 2,
+      numberFrom: 10,
+      warmup: { amount: 6, requests: [{ method: 'GET', path: '/warm' }] },
+      requests: [{ method: 'POST', path: '/run', body: '#N#' }],
+    })
+    expect(r).toMatchObject({ total: 9, bad: 0 })
+    expect(connections).toBe(3)
+    expect(seen.map((s) => s.line.split(' ')[1])).toEqual([...Array(6).fill('/warm'), ...Array(9).fill('/run')])
+    const numbers = seen.slice(6).map((s) => Number(s.body))
+    expect(new Set(numbers).size).toBe(9)
+    expect(Math.min(...numbers)).toBeGreaterThanOrEqual(10 + 6)
+  })
+
   it('stops at the time cap', async () => {
     const { url } = await serve(() => ['', ...whole(200, ok)])
     const started = performance.now()

@@ -30,9 +30,8 @@ import { assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from 
 function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): SettlementResult {
   const at = new Date(now)
   // every line's SKU with the stock of all of them in one read
-  const skus = refs.length > 200 ? [] : skusForOrder(db, refs.map((ref) => ({ goodsCode: ref.goodsCode ?? '', goodsSpecUnique: ref.goodsSpecUnique })), at)
-  const byRef = new Map(refs.map((ref, i) => [ref, skus[i] ?? null]))
-  const lines = priceLines(refs, (ref) => byRef.get(ref) ?? null, countDecimals(db))
+  const skus = refs.length > 200 ? [] : skusForOrder(db, refs, at)
+  const lines = priceLines(refs, (_, i) => skus[i] ?? null, countDecimals(db))
   return settle({
     lines,
     promotions: promotionsForEvaluation(db, at),

@@ -110,10 +110,13 @@ export function evaluatePromotions(
 ): PromotionOutcome[] {
   const out: PromotionOutcome[] = []
   for (const p of promotions) {
-    const covered = lines.map((l, i) => [l, i] as const).filter(([l]) => covers(p, l.productId) && l.quantity > 0)
+    // the indexes of the lines it covers (no pair per line: this runs for every promotion)
+    const covered: number[] = []
+    for (let i = 0; i < lines.length; i++) if (lines[i]!.quantity > 0 && covers(p, lines[i]!.productId)) covered.push(i)
     if (covered.length === 0) continue
     if (p.promotionRule === 0) {
-      const total = covered.reduce((sum, [l]) => sum + l.amountCents, 0)
+      let total = 0
+      for (const i of covered) total += lines[i]!.amountCents
       const step = bestStep(p.steps, total)
       if (!step) continue
       const n = timesOf(p, total, step.threshold)
@@ -121,7 +124,7 @@ export function evaluatePromotions(
         promotionId: p.id,
         promotionTitle: p.title,
         promotionRule: 0,
-        lines: covered.map(([, i]) => i),
+        lines: covered,
         times: n,
         threshold: step.threshold,
         gifts: step.gifts.map((g) => ({ ...g, count: times(g.count, n), forLine: null })),
@@ -133,7 +136,8 @@ export function evaluatePromotions(
       const used: number[] = []
       let maxTimes = 0
       let threshold = 0
-      for (const [l, i] of covered) {
+      for (const i of covered) {
+        const l = lines[i]!
         const step = bestStep(p.steps, l.quantity)
         if (!step || step.gifts.length === 0) continue
         const n = timesOf(p, l.quantity, step.threshold)

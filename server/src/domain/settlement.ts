@@ -74,15 +74,16 @@ const quantityError = (name: string, error: keyof typeof QUANTITY_MESSAGES, deci
  */
 export function priceLines(
   refs: readonly HandOverRef[],
-  lookup: (ref: HandOverRef) => OrderSku | null,
+  lookup: (ref: HandOverRef, index: number) => OrderSku | null,
   decimals = 2,
 ): PricedLine[] {
   if (refs.length === 0) throw badRequest('请选择要下单的商品')
   if (refs.length > 200) throw badRequest('一次最多下单200种商品')
   const bySku = new Map<number, PricedLine>()
   const out: PricedLine[] = []
-  for (const ref of refs) {
-    const sku = lookup(ref)
+  for (let i = 0; i < refs.length; i++) {
+    const ref = refs[i]!
+    const sku = lookup(ref, i)
     if (!sku) throw badRequest(`商品“${String(ref.goodsCode ?? '')}”不存在或规格已变更`)
     if (sku.isInvalid) throw badRequest(`商品“${sku.productName}”已下架`)
     const q = parseQuantity(ref.quantity, { decimals })
@@ -109,9 +110,9 @@ export function priceLines(
 
 /** Whether a held coupon may be used on lines worth these amounts now; the base amount it sees. */
 export function couponBase(c: HeldCoupon, lines: readonly PricedLine[]): number {
-  return lines
-    .filter((l) => c.allGoods || c.productIds.has(l.sku.productId))
-    .reduce((sum, l) => sum + l.amountCents, 0)
+  let sum = 0
+  for (const l of lines) if (c.allGoods || c.productIds.has(l.sku.productId)) sum += l.amountCents
+  return sum
 }
 
 export function couponUsable(c: HeldCoupon, lines: readonly PricedLine[], now: string): boolean {
@@ -156,8 +157,14 @@ export function settle(input: {
   const gifts: GiftLine[] = []
   const promotions: PromotionResult[] = []
   // stock a gift may take: what is left after the ordered lines and the gifts given before it
-  const taken = new Map<number, number>()
-  for (const l of lines) taken.set(l.sku.skuId, (taken.get(l.sku.skuId) ?? 0) + l.quantityH)
+  // (counted when the first gift needs it)
+  let takenMap: Map<number, number> | null = null
+  const taken = () => {
+    if (takenMap) return takenMap
+    takenMap = new Map<number, number>()
+    for (const l of lines) takenMap.set(l.sku.skuId, (takenMap.get(l.sku.skuId) ?? 0) + l.quantityH)
+    return takenMap
+  }
   for (const o of outcomes) {
     const result: PromotionResult = {
       promotionId: o.promotionId,
@@ -177,14 +184,14 @@ export function settle(input: {
         continue
       }
       if (sku.stock !== null) {
-        const left = stockToH(sku.stock) - (taken.get(sku.skuId) ?? 0)
+        const left = stockToH(sku.stock) - (taken().get(sku.skuId) ?? 0)
         quantityH = Math.min(quantityH, Math.max(0, left))
         if (quantityH <= 0) {
           soldOut.push({ productName: sku.productName, goodsCode: sku.goodsCode })
           continue
         }
       }
-      taken.set(sku.skuId, (taken.get(sku.skuId) ?? 0) + quantityH)
+      taken().set(sku.skuId, (taken().get(sku.skuId) ?? 0) + quantityH)
       const gift: GiftLine = { sku, quantityH, promotionId: o.promotionId, promotionTitle: o.promotionTitle }
       gifts.push(gift)
       result.gifts.push({ ...wireLine(sku, quantityH, 0, 0), promotionTitle: o.promotionTitle })

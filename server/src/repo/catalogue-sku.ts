@@ -280,25 +280,25 @@ export function skuForOrder(db: DB, goodsCode: string, spec: SpecRef = {}, now: 
 const stockKept = new WeakMap<DB, { version: string; stock: Map<number, number | null> }>()
 const STOCK_KEPT = 50000
 
-/** The live stock of these SKUs (ids the catalogue no longer has are left out). */
-function liveStocks(db: DB, ids: readonly number[]): Map<number, number | null> {
+/** The live stock of the SKUs of these parts (ids the catalogue no longer has are left out). */
+function liveStocks(db: DB, parts: readonly (SkuPart | null)[]): Map<number, number | null> {
   const s = stmts(db)
   const version = `${s.stockVersion.get()}.${catalogueVersion(db)}`
   let kept = stockKept.get(db)
   if (!kept || kept.version !== version || kept.stock.size > STOCK_KEPT) stockKept.set(db, (kept = { version, stock: new Map() }))
-  const missing = ids.filter((id) => !kept.stock.has(id))
-  if (missing.length) for (const [id, stock] of s.stocks.all(JSON.stringify(missing))) kept.stock.set(id, stock)
+  let missing: Set<number> | null = null
+  for (const p of parts) if (p !== null && !kept.stock.has(p.skuId)) (missing ??= new Set()).add(p.skuId)
+  if (missing) for (const [id, stock] of s.stocks.all(JSON.stringify([...missing]))) kept.stock.set(id, stock)
   return kept.stock
 }
 
 /** `skuForOrder` for many lines, answers in the same order; the stock of all of them in one read. */
 export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Date()): (OrderSku | null)[] {
-  const rows = refs.map((r) => skuRow(db, r.goodsCode, r))
-  const ids = [...new Set(rows.filter((r) => r !== null).map((r) => r.skuId))]
-  const stock = ids.length ? liveStocks(db, ids) : new Map<number, number | null>()
-  return rows.map((cached) => {
-    if (!cached) return null
-    return new LiveSku(db, cached, stock.has(cached.skuId) ? stock.get(cached.skuId)! : cached.cachedStock, now)
+  const parts = refs.map((r) => skuRow(db, r.goodsCode, r))
+  const stock = parts.some((p) => p !== null) ? liveStocks(db, parts) : null
+  return parts.map((p) => {
+    if (!p) return null
+    return new LiveSku(db, p, stock!.has(p.skuId) ? stock!.get(p.skuId)! : p.cachedStock, now)
   })
 }
 

@@ -31,6 +31,9 @@ export function couponState(r: { usedOrderId: number | null; endTime: string }, 
   return r.endTime < now ? 2 : 0
 }
 
+/** The goods of a coupon that covers none (or all: then they are not asked). */
+const NO_GOODS: ReadonlySet<number> = new Set<number>()
+
 function toUserCoupon(r: HeldRow, now: string): UserCoupon {
   return {
     id: r.id,
@@ -124,14 +127,14 @@ export function couponRepo(db: DB) {
     /** Held coupons not used by an order, with the goods they cover (for settlement). */
     heldUnused(customerId: number, now: string): HeldCoupon[] {
       const rows = s.unused.all(customerId)
-      const goods = rows.some((r) => r.allGoods !== 1) ? couponGoods() : new Map<number, Set<number>>()
+      const goods = rows.some((r) => r.allGoods !== 1) ? couponGoods() : null
       return rows.map((r) => ({
         coupon: toUserCoupon(r, now),
         amountCents: r.amountCents,
         thresholdCents: r.thresholdCents,
         used: false,
         allGoods: r.allGoods === 1,
-        productIds: r.allGoods === 1 ? new Set<number>() : (goods.get(r.salesCouponId) ?? new Set<number>()),
+        productIds: r.allGoods === 1 ? NO_GOODS : (goods!.get(r.salesCouponId) ?? NO_GOODS),
       }))
     },
 

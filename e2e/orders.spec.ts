@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { test, expect } from './support/fixtures'
 import { DEMO_PASSWORD, login, screen, screenBody, toast, url } from './support/app'
 import { supplier } from './support/supplier'
+import { splitRuns } from './support/layout'
 
 // Orders placed by each journey for itself through the API (the demo company's accounts are shared
 // by journeys running side by side), moved on by the supplier CLI, and followed in the app.
@@ -313,6 +314,21 @@ test.describe('orders', () => {
     // a tab clears the search
     await list.getByRole('tab', { name: '待发货' }).click()
     await expect(list.getByRole('search')).toContainText('订单号/商品名称/商品编码查询')
+  })
+
+  test('addresses and notes keep a number or code whole where a line ends: order and return detail, addresses, profile', async ({ page }) => {
+    await login(page, 'buyer')
+    // the demo buyer's default address ends "华星时代广场 12 楼", which reaches a line's end on a phone
+    for (const [route, query] of [
+      ['views/order/info', '?Id=8'],
+      ['views/return/info', '?Id=7'],
+      ['views/address/index', ''],
+      ['views/user/userinfo', ''],
+    ]) {
+      await page.goto(`/${route}${query}`)
+      await expect(screen(page, route).getByText(/华星时代广场|退货|公司名称/).first()).toBeVisible()
+      expect(await splitRuns(page), route).toEqual([])
+    }
   })
 
   test('the order list scrolls through 200 orders page after page', async ({ page, request }) => {

@@ -88,15 +88,7 @@ export function usersRepo(db: DB) {
     nameTaken: (userName: string, exceptId = 0) => nameTaken.get(userName, exceptId) !== undefined,
     /** True when another live account logs in with this phone or has it as its mobile phone. */
     phoneTaken: (phone: string, exceptId = 0) => phoneTaken.get({ phone, exceptId }) !== undefined,
-    insert(u: {
-      customerId: number
-      userName: string
-      passwordHash: string
-      realName: string
-      mobilePhone: string
-      roleType: RoleType
-      isPrimary: boolean
-    }): number {
+    insert(u: Pick<UserRow, 'customerId' | 'userName' | 'passwordHash' | 'realName' | 'mobilePhone' | 'roleType' | 'isPrimary'>): number {
       return Number(insertUser.run({ ...u, isPrimary: u.isPrimary ? 1 : 0 }).lastInsertRowid)
     },
     updateSubMember(s: {

@@ -281,6 +281,29 @@ test.describe('catalogue', () => {
     await expect(screen(page, 'views/product/info').getByText('暂无商品信息')).toBeVisible()
   })
 
+  test('the detail\'s promotion and spec rows and the entries of its 功能直达 sheet are buttons a key opens too', async ({ page }) => {
+    await page.goto('/views/product/info?Id=1')
+    const info = screen(page, 'views/product/info')
+    const sheet = page.locator('.van-popup:visible')
+    const cases: Array<[RegExp | string, (popup: typeof sheet) => Promise<void>]> = [
+      [/^促销/, (popup) => expect(popup.getByRole('link').first()).toBeVisible()],
+      [/^商品规格/, (popup) => expect(popup.getByRole('button', { name: '加入购物车' })).toBeVisible()],
+    ]
+    for (const [name, opened] of cases) {
+      const row = info.getByRole('button', { name })
+      await row.focus()
+      await page.keyboard.press('Enter')
+      await opened(sheet)
+      await sheet.getByRole('button', { name: '关闭' }).first().click()
+      await expect(sheet).toHaveCount(0)
+    }
+    await info.getByRole('button', { name: '功能直达' }).click()
+    const entry = sheet.getByRole('button', { name: '分类', exact: true })
+    await entry.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(url('pages/category/index'))
+  })
+
   test('the detail photo opens the viewer by tap, key or mouse; the viewer closes by Escape, a mouse click or its close control and gives the focus back', async ({ page, axe }) => {
     await page.goto('/views/product/info?Id=1')
     const photo = screen(page, 'views/product/info').getByRole('button', { name: /^查看大图：中性笔 0\.5mm 子弹头（1\/\d+）$/ })

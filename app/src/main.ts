@@ -20,7 +20,8 @@ import { useStore } from '@/store'
 // gate, the pull-down and carousel styles): in the main bundle and its style sheet, instead of a
 // request of their own each on a phone's connection
 import '@/composables/basics'
-import '@/composables/firstPaint/imageGate'
+import { afterFirstPictures } from '@/composables/firstPaint/imageGate'
+import { warmUpLater } from '@/platform/later'
 import 'vant/es/pull-refresh/style/index'
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'
@@ -63,7 +64,11 @@ setTimeout(() => {
   installAccessibility()
 }, 0)
 
-// 8. the service worker that keeps the app for offline use, once the page has loaded (it fetches
+// 8. the code kept out of the entry for later (the dialog, the remembered login, a screen's failure
+// view), once the first screen's pictures are on the screen and the phone is idle
+warmUpLater(afterFirstPictures)
+
+// 9. the service worker that keeps the app for offline use, once the page has loaded (it fetches
 // every file of the build: not while the first screen still needs the connection)
 if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
 

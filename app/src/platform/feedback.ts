@@ -1,12 +1,14 @@
 // Toasts, confirmation dialogs and the one blocking loading indicator, on Vant's function APIs.
 // Text toasts and the loading indicator are separate toasts: a message toasted while a request
 // still shows "加载中" does not take the indicator away, and hiding the indicator leaves the
-// message up. Each kind keeps one instance: a new toast replaces the previous one. The same
+// message up. The confirmation dialog's code loads when first needed (or ahead, once the first
+// screen is idle); where it cannot load (no connection, not kept yet) the browser's own dialog
+// asks instead, so a question is never left unasked. Each kind keeps one instance: a new toast replaces the previous one. The same
 // message asked for again while it is still up (a launch and its screen both telling one failed
 // answer) keeps the toast shown instead of fading a copy in over the one fading out.
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { later } from './later'
 import type { ConfirmOptions, Feedback, ToastOptions } from './types'
 
 export const TOAST_DURATION = 1500
@@ -24,6 +26,24 @@ export interface FeedbackDeps {
 
 /** ms a call may take before the loading indicator comes up */
 export const LOADING_DELAY = 300
+
+const dialog = later(() => import('./dialog'))
+
+/** The browser's own dialog in the Vant dialog's place: resolves on OK, rejects on cancel. */
+function nativeConfirm(options: Record<string, unknown>, win: Pick<Window, 'alert' | 'confirm'> = window): Promise<unknown> {
+  const text = [options.title, options.message].filter((t) => typeof t === 'string' && t).join('\n')
+  if (!options.showCancelButton) {
+    win.alert(text)
+    return Promise.resolve('confirm')
+  }
+  return win.confirm(text) ? Promise.resolve('confirm') : Promise.reject('cancel')
+}
+
+const showConfirmDialog = (o: Record<string, unknown>) =>
+  dialog.get().then(
+    (m) => m.showConfirmDialog(o),
+    () => nativeConfirm(o),
+  )
 
 export function createFeedback(deps?: Partial<FeedbackDeps>): Feedback {
   const d: FeedbackDeps = {

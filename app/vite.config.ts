@@ -113,7 +113,9 @@ function productChunks() {
     keepOut: ['main.ts', 'pages/index/index.vue'],
     families: [
       // what every product picture and price needs (the order screens too), with the page toolkit
-      // and the money library every screen takes (order submission needs no paged list)
+      // and the money library every screen takes (order submission needs no paged list), and the
+      // button and the empty state of nearly every screen but home (not in the entry, which loads
+      // their code only for a dialog or a failure)
       {
         name: 'product-basics',
         from: [
@@ -125,7 +127,17 @@ function productChunks() {
           'composables/product/useQuantity.ts',
           'api/product.ts',
         ],
-        libraries: ['big.js/big.mjs'],
+        libraries: [
+          'big.js/big.mjs',
+          'vant/es/button/index.mjs',
+          'vant/es/button/style/index.mjs',
+          'vant/es/button/index.css',
+          'vant/es/empty/index.mjs',
+          'vant/es/empty/style/index.mjs',
+          'vant/es/empty/index.css',
+          'vant/es/composables/use-id.mjs',
+          'vant/es/composables/use-route.mjs',
+        ],
       },
       // the card (the home page's product blocks use it too)
       { name: 'product-card', from: ['components/product/ProductItem.vue', 'components/product/ProductGrid.vue'] },
@@ -144,6 +156,9 @@ function productChunks() {
       // the windowed list with its virtualizer (the long lists of many screens)
       { name: 'windowed-list', from: ['components/common/WindowedList.vue'] },
       { name: 'product-list', from: ['views/product/index.vue', 'pages/category/index.vue'], keepOwnChunks: true },
+      // the SKU sheet with what it needs: the detail's, and the quick order's (which needs nothing
+      // else of the detail)
+      { name: 'product-sheet', from: ['components/product/ProductModal.vue'] },
       { name: 'product-detail', from: ['views/product/info.vue'], keepOwnChunks: true },
     ],
   })
@@ -152,7 +167,8 @@ function productChunks() {
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./src/styles/fonts/vant-icon-core.json', import.meta.url))),
-    vue(),
+    // every component here, and Vant's, is written with setup(): the options API's code stays out
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [controlDefaultsResolver(), VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineEntryCss(),
     firstCall(),

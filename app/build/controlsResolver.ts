@@ -1,6 +1,6 @@
-// For the on-demand component import of the build: <van-field> and <van-stepper> come from the
-// modules of src/platform/controls/, which set the app's defaults on Vant's definitions before
-// their first use.
+// For the on-demand component import of the build: <van-cell-group>, <van-field> and <van-stepper>
+// come from the modules of src/platform/controls/, which set the app's defaults on Vant's
+// definitions before their first use.
 // Every other Vant component is left to Vant's own resolver (listed after this one).
 
 interface Resolved {
@@ -10,6 +10,7 @@ interface Resolved {
 }
 
 const WRAPPED: Record<string, { file: string; style: string }> = {
+  VanCellGroup: { file: 'cell-group', style: 'cell-group' },
   VanField: { file: 'field', style: 'field' },
   VanStepper: { file: 'stepper', style: 'stepper' },
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { CellGroup, Popup } from 'vant'
+import { Popup } from 'vant'
 import { applyControlDefaults } from './controls'
+import { CellGroup } from './controls/cell-group'
 import { Field } from './controls/field'
 import { Stepper } from './controls/stepper'
 import { controlDefaultsResolver } from '../../build/controlsResolver'
@@ -81,6 +82,7 @@ describe('control defaults', () => {
 
 describe('on-demand import of the changed controls', () => {
   it.each([
+    ['VanCellGroup', 'CellGroup', '@/platform/controls/cell-group', 'vant/es/cell-group/style/index'],
     ['VanField', 'Field', '@/platform/controls/field', 'vant/es/field/style/index'],
     ['VanStepper', 'Stepper', '@/platform/controls/stepper', 'vant/es/stepper/style/index'],
   ])('%s comes from the module that sets its defaults', (tag, name, from, sideEffects) => {

@@ -8,13 +8,13 @@
 //                   closes on the back button  Popup `closeOnPopstate` defaults to true (the
 //                                              navigation stack then keeps the screen)
 // Vant has no global default props, so the defaults of its component definitions are changed;
-// a screen that passes the prop explicitly still gets what it asks for. CellGroup and Popup (the
-// toast and dialog need it from the start) are changed at start-up; Field and Stepper, which the
-// first screen seldom needs, are changed by the modules in controls/ that templates import them
-// from (see controlDefaultsResolver), so they stay out of the first load. A prop that an upgrade
+// a screen that passes the prop explicitly still gets what it asks for. Popup (the toast needs it
+// from the start) is changed at start-up; CellGroup, Field and Stepper, which the first screen
+// seldom needs, are changed by the modules in controls/ that templates import them from (see
+// controlDefaultsResolver), so they stay out of the first load. A prop that an upgrade
 // of Vant renames or stops declaring would keep Vant's default silently: controls.test.ts checks
 // each one on Vant's definitions and in use.
-import { CellGroup, Popup } from 'vant'
+import { Popup } from 'vant'
 
 type PropsOf = { props?: Record<string, unknown> }
 
@@ -32,7 +32,6 @@ let applied = false
 export function applyControlDefaults(): void {
   if (applied) return
   applied = true
-  setDefault(CellGroup, 'border', false)
   setDefault(Popup, 'round', true)
   setDefault(Popup, 'closeOnPopstate', true)
 }

@@ -4,12 +4,15 @@
 // home screen's chunk, and prints the gzipped JavaScript and CSS the browser fetches first. Then it
 // checks the figure in a browser: the server serves that build, Chromium opens the home page as a
 // visitor, and every script and style sheet it fetched until the network was quiet is counted.
+// Besides, it prints what goes over the wire (the build's brotli copies, as the server sends them)
+// for the entry and for each screen a launch may open first: their files and bytes.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { existsSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { chromiumPath, startServer } from './lib/server.mjs'
 
@@ -81,6 +84,42 @@ for (const kind of /** @type {const} */ (['js', 'css'])) {
   const ok = total <= BUDGET[kind]
   failed ||= !ok
   console.log(`${ok ? 'PASS' : 'FAIL'} ${kind.toUpperCase()} ${kb(total)} (budget ${kb(BUDGET[kind])})`)
+}
+
+// on the wire: the page, the entry, and each first screen's files beyond the entry
+const FIRST_SCREENS = {
+  home: HOME,
+  'product list': 'src/views/product/index.vue',
+  'product detail': 'src/views/product/info.vue',
+  cart: 'src/pages/cart/index.vue',
+  'order submission': 'src/views/order/submit.vue',
+  login: 'src/pages/login/index.vue',
+  'quick order': 'src/views/order/quick.vue',
+  'personal centre': 'src/pages/my/index.vue',
+}
+const br = (file) =>
+  existsSync(join(outDir, file + '.br'))
+    ? readFileSync(join(outDir, file + '.br')).length
+    : brotliCompressSync(readFileSync(join(outDir, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+const entryFiles = collect([entryKey])
+const entryJs = entryFiles.js.reduce((s, f) => s + br(f), 0)
+const pageBr = brotliCompressSync(readFileSync(join(outDir, 'index.html'))).length
+console.log('\nOn the wire (brotli; the page as built, without launch answers):')
+console.log(`  ${kb(pageBr).padStart(9)}  the page (its style sheet inside)`)
+console.log(`  ${kb(entryJs).padStart(9)}  the entry script${entryFiles.js.length > 1 ? ` (${entryFiles.js.length} files)` : ''}`)
+for (const [name, key] of Object.entries(FIRST_SCREENS)) {
+  if (!manifest[key]) {
+    console.log(`  (no ${key} in the build)`)
+    continue
+  }
+  const own = collect([key])
+  const js = own.js.filter((f) => !entryFiles.js.includes(f))
+  const css = own.css.filter((f) => !entryFiles.css.includes(f))
+  const jsBytes = js.reduce((s, f) => s + br(f), 0)
+  const cssBytes = css.reduce((s, f) => s + br(f), 0)
+  console.log(
+    `  ${kb(pageBr + entryJs + jsBytes + cssBytes).padStart(9)}  ${name}: the page, the entry and ${js.length} JS files of ${kb(jsBytes)}, ${css.length} CSS of ${kb(cssBytes)}`,
+  )
 }
 
 // the same in a browser: what the home page really fetches when it opens

@@ -126,6 +126,8 @@ function productChunks() {
           'composables/product/quantity.ts',
           'composables/product/useQuantity.ts',
           'api/product.ts',
+          // a small module many screens take too (a file of its own, otherwise)
+          'composables/useSubmit.ts',
         ],
         libraries: [
           'big.js/big.mjs',
@@ -151,7 +153,7 @@ function productChunks() {
           // the bottom sheet of the detail's choices, the coupons, the quick order's lines
           'components/pickers/SelectModal.vue',
         ],
-        libraries: ['vant/es/popup/style/index.mjs'],
+        libraries: ['vant/es/popup/style/index.mjs', 'vant/es/composables/use-tab-status.mjs'],
       },
       // the windowed list with its virtualizer (the long lists of many screens)
       { name: 'windowed-list', from: ['components/common/WindowedList.vue'] },

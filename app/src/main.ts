@@ -17,11 +17,13 @@ import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installAccessibility } from '@/platform/a11y'
 import { useStore } from '@/store'
 // small modules the first screen of nearly every launch needs (picture addresses, the picture
-// gate, the pull-down and carousel styles): in the main bundle and its style sheet, instead of a
+// gate, the settings readers of layouts and screens, the pull-down, the carousel styles): in the main bundle and its style sheet, instead of a
 // request of their own each on a phone's connection
 import '@/composables/basics'
+import '@/composables/layout/style'
 import { afterFirstPictures } from '@/composables/firstPaint/imageGate'
 import { warmUpLater } from '@/platform/later'
+import 'vant/es/pull-refresh/index'
 import 'vant/es/pull-refresh/style/index'
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { later, warmUpLater, type WarmUpWindow } from './later'
+import { later, warmUpLater, WARM_UP_DELAY, type WarmUpWindow } from './later'
 
 describe('code kept for later', () => {
   it('loads once for every use, and again after a failed load', async () => {
@@ -18,6 +18,7 @@ describe('code kept for later', () => {
     const calls: string[] = []
     let onLoad: (() => void) | null = null
     let idle: (() => void) | null = null
+    let timer: (() => void) | null = null
     const win: WarmUpWindow = {
       document: { readyState },
       addEventListener: (_t, fn) => (onLoad = fn),
@@ -25,23 +26,28 @@ describe('code kept for later', () => {
         calls.push(`idle ${o?.timeout}`)
         idle = fn
       },
-      setTimeout: () => 0,
+      setTimeout: (fn, ms) => {
+        calls.push(`timer ${ms}`)
+        timer = fn
+        return 0
+      },
     }
-    return { win, calls, load: () => onLoad?.(), idle: () => idle?.() }
+    return { win, calls, load: () => onLoad?.(), timer: () => timer?.(), idle: () => idle?.() }
   }
 
-  it('is asked for only once the page has loaded, the first screen is ready and the phone idle', async () => {
+  it('is asked for only a while after the page has loaded, once the first screen is ready and the phone idle', async () => {
     const load = vi.fn().mockResolvedValue({})
     later(load)
     const w = fakeWindow('loading')
     let ready: (() => void) | null = null
     warmUpLater((go) => (ready = go), w.win)
-    expect(ready).toBeNull()
     w.load()
+    expect(w.calls).toEqual([`timer ${WARM_UP_DELAY}`])
+    expect(ready).toBeNull()
+    w.timer()
     expect(ready).not.toBeNull()
-    expect(w.calls).toEqual([])
     ready!()
-    expect(w.calls).toEqual(['idle 3000'])
+    expect(w.calls).toEqual([`timer ${WARM_UP_DELAY}`, 'idle 3000'])
     expect(load).not.toHaveBeenCalled()
     w.idle()
     expect(load).toHaveBeenCalledTimes(1)
@@ -54,6 +60,7 @@ describe('code kept for later', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     warmUpLater((go) => go(), w.win)
+    w.timer()
     w.idle()
     await new Promise((r) => setTimeout(r, 0))
     process.off('unhandledRejection', unhandled)

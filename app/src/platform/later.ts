@@ -36,20 +36,25 @@ export interface WarmUpWindow {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
-/** ms the phone may stay busy after the page's load before the modules are asked for anyway */
+/**
+ * ms after the page's load event before the modules are asked for: the first screen's answers and
+ * their pictures come after the load event, and these must not share the connection with them
+ * (the service worker starts fetching the build then, too)
+ */
+export const WARM_UP_DELAY = 1000
+/** ms the phone may stay busy after that before the modules are asked for anyway */
 const WARM_UP_TIMEOUT = 3000
 
 /**
- * Loads every module made with `later` once the page has loaded, `ready` has been called (the first
- * screen's pictures are on the screen) and the phone is idle: after the first screen's requests,
- * so that none of them shares the connection with these.
+ * Loads every module made with `later` WARM_UP_DELAY after the page's load, once `ready` has been
+ * called (the first screen's pictures are on the screen) and the phone is idle.
  */
 export function warmUpLater(ready: (go: () => void) => void, win: WarmUpWindow | null = typeof window !== 'undefined' ? window : null): void {
   if (!win) return
   const run = () => warmUps.forEach((w) => w())
   const idle = () =>
     win.requestIdleCallback ? win.requestIdleCallback(run, { timeout: WARM_UP_TIMEOUT }) : win.setTimeout(run, 0)
-  const afterLoad = () => ready(idle)
+  const afterLoad = () => win.setTimeout(() => ready(idle), WARM_UP_DELAY)
   if (win.document.readyState === 'complete') afterLoad()
   else win.addEventListener('load', afterLoad, { once: true })
 }

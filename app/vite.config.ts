@@ -9,6 +9,7 @@ import { controlDefaultsResolver } from './build/controlsResolver.ts'
 import { foldChunks } from './build/foldChunks.ts'
 import { firstCall } from './build/firstCall.ts'
 import { precompress } from './build/precompress.ts'
+import { lateManifest } from './build/lateManifest.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** The page colour of every screen: the status bar and the installed app's title bar. */
@@ -176,6 +177,7 @@ export default defineConfig({
     firstCall(),
     productChunks(),
     installable(),
+    lateManifest(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

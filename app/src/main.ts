@@ -70,9 +70,13 @@ setTimeout(() => {
 // view), once the first screen's pictures are on the screen and the phone is idle
 warmUpLater(afterFirstPictures)
 
-// 9. the service worker that keeps the app for offline use, once the page has loaded (it fetches
-// every file of the build: not while the first screen still needs the connection)
-if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
+// 9. the service worker that keeps the app for offline use, and the web app manifest, once the page
+// has loaded (the worker fetches every file of the build, the manifest its icons: not while the
+// first screen still needs the connection)
+if (import.meta.env.PROD) {
+  const base = import.meta.env.BASE_URL
+  registerServiceWorker(`${base}sw.js`, `${base}manifest.webmanifest`)
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

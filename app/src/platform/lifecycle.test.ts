@@ -196,6 +196,8 @@ describe('screen lifecycle driven by the stack', () => {
     expect(root.getPropertyValue('--main-color')).toBe(readable('#1989fa'))
     expect(root.getPropertyValue('--aux-color')).toBe(readable('#ff976a'))
     expect(root.getPropertyValue('--van-primary-color')).toBe(readable('#1989fa'))
+    expect(root.getPropertyValue('--van-button-primary-background')).toBe(readable('#1989fa'))
+    expect(root.getPropertyValue('--van-popup-round-radius')).toBe('calc(10 * var(--du))')
   })
 
   it('draws the navigation bar with the title and a back arrow only when a screen lies beneath', async () => {

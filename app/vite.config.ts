@@ -132,6 +132,8 @@ function productChunks() {
         ],
         libraries: [
           'big.js/big.mjs',
+          // (the date range picker of the order lists takes it too)
+          'dayjs',
           'vant/es/button/index.mjs',
           'vant/es/button/style/index.mjs',
           'vant/es/button/index.css',
@@ -153,6 +155,8 @@ function productChunks() {
           'api/cart.ts',
           // the bottom sheet of the detail's choices, the coupons, the quick order's lines
           'components/pickers/SelectModal.vue',
+          // what the tabs with a paged list show a visitor
+          'components/common/NoTokenPage.vue',
         ],
         libraries: ['vant/es/popup/style/index.mjs', 'vant/es/composables/use-tab-status.mjs'],
       },

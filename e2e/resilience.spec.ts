@@ -74,9 +74,10 @@ test.describe('a bad network', () => {
 
   test('a pushed screen whose code cannot load keeps its back arrow', async ({ page }) => {
     await login(page, 'buyer')
+    // (from the start: the list fetches the detail's code ahead, once its first cards are drawn)
+    await page.route(/\/assets\/info-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
     await page.goto('/views/product/index')
     await expect(screen(page, 'views/product/index').locator('.product-item').first()).toBeVisible()
-    await page.route(/\/assets\/info-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
     await screen(page, 'views/product/index').locator('.product-item__name').first().click()
     const detail = screen(page, DETAIL)
     await expect(detail.getByRole('alert')).toContainText('页面加载失败')

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { test, expect } from './support/fixtures'
 import { footerTab, login, screen, screenBody, toast, url } from './support/app'
 import { supplier } from './support/supplier'
+import { contrast } from './support/colour'
 
 const HOME = 'pages/index/index'
 const CUSTOM = 'pages/index/custom'
@@ -111,9 +112,30 @@ test.describe('home page', () => {
     for (let i = 0; i < Math.min(count, 2); i++) {
       const button = cards.nth(i).getByRole('button')
       if ((await button.textContent())?.trim() !== '立即领取') continue
+      const divider = cards.nth(i).locator('.coupon-card__divider')
+      const before = (await divider.boundingBox())!.x
+      // a tap target of 44 by 44 px, its drawing included or its hit area
+      const area = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = getComputedStyle(el, '::after')
+        const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+        return Math.min(Math.max(r.width, px(hit.width)), Math.max(r.height, px(hit.height)))
+      })
+      expect(area).toBeGreaterThanOrEqual(44)
       await button.click()
       await expect(button).toHaveText('已领取')
       await expect(button).toBeDisabled()
+      // the claimed state reads on its card, and the card keeps its shape
+      const look = await button.evaluate((el) => {
+        const hex = (c: string) => '#' + c.match(/\d+/g)!.slice(0, 3).map((v) => Number(v).toString(16).padStart(2, '0')).join('')
+        const own = getComputedStyle(el).backgroundColor
+        const card = getComputedStyle(el.closest('.coupon-card')!).backgroundColor
+        const transparent = /rgba\(.*, 0\)$/.test(own) || own === 'transparent'
+        return { text: hex(getComputedStyle(el).color), bg: hex(transparent ? card : own), opacity: Number(getComputedStyle(el).opacity) }
+      })
+      expect(look.opacity).toBe(1)
+      expect(contrast(look.text, look.bg), `${look.text} on ${look.bg}`).toBeGreaterThanOrEqual(4.5)
+      expect((await divider.boundingBox())!.x).toBeCloseTo(before, 0)
     }
     await expect(toast(page, /领取成功|已领取过/).first()).toBeAttached()
   })

@@ -4,6 +4,7 @@ import type { DB } from '../plugins/db'
 import { notFound } from '../lib/errors'
 import { fromCents } from '../lib/money'
 import { fromH } from '../lib/quantity'
+import { storedList } from '../lib/storedList'
 import { attributeText, parseAttributes } from '../repo/attributes'
 import { orders, type OrderFilter, type OrderLineRow, type OrderRow } from '../repo/order'
 
@@ -106,13 +107,7 @@ export function deliveryRecords(db: DB, orderId: number): DeliveryRecord[] {
     })
   }
   return repo.deliveries(orderId).map((d) => {
-    let files: string[] = []
-    try {
-      const v = JSON.parse(d.attachFiles) as unknown
-      if (Array.isArray(v)) files = v.filter((f): f is string => typeof f === 'string')
-    } catch {
-      files = []
-    }
+    const files = storedList(d.attachFiles).filter((f): f is string => typeof f === 'string')
     return {
       id: d.id,
       deliveryCode: d.deliveryCode,

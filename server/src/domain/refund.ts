@@ -14,6 +14,7 @@ import { decimalText, fromH, lineAmount, parseQuantity, quantityMessage } from '
 import { countDecimals } from '../repo/settings'
 import { idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
+import { storedList } from '../lib/storedList'
 import { attributeText, parseAttributes } from '../repo/attributes'
 import { orders, type OrderLineRow, type OrderRow } from '../repo/order'
 import { refunds, type RefundLineRow, type RefundRow } from '../repo/refund'
@@ -172,13 +173,7 @@ export function applyRefund(
 }
 
 function returnLine(l: RefundLineRow): ReturnLine {
-  let parameters: CalcParameter[] = []
-  try {
-    const v = JSON.parse(l.parameters) as unknown
-    if (Array.isArray(v)) parameters = v as CalcParameter[]
-  } catch {
-    parameters = []
-  }
+  const parameters = storedList(l.parameters) as CalcParameter[]
   return {
     id: l.id,
     orderLineId: l.orderLineId,

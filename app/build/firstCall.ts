@@ -4,6 +4,7 @@
 // a first view from that call's answer where the server names one (see firstDrawScript; the server
 // leaves it out of every other page). The last starts the app's code after a first view drawn into
 // the page (see laterStartScript).
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { FIRST_CALL_ELEMENT_ID, FIRST_CALL_MAX_AGE, FIRST_CALL_PROPERTY } from '../src/platform/firstCall.ts'
 import { FIRST_VIEW_ID } from '../src/platform/firstView.ts'
@@ -100,6 +101,19 @@ export function firstDrawScript(access: string = TOKEN_KEY): string {
   return code.replace(/\n\s*/g, '')
 }
 
+/** The id of the style sheet of the view `firstDrawScript` draws, written just before it. */
+export const FIRST_DRAW_STYLE_ID = 'vk-first-draw-style'
+
+/** That view's style sheet (src/styles/firstDraw.css), without comments and spare white space. */
+export function firstDrawStyle(css = readFileSync(new URL('../src/styles/firstDraw.css', import.meta.url), 'utf8')): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{}:;,>])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim()
+}
+
 /** The block a page names its app's code in when that code is to start later (see `laterStartScript`). */
 export const LATER_ELEMENT_ID = 'vk-later'
 /** ms after which the app's code starts even when the drawn pictures have not all arrived. */
@@ -153,7 +167,9 @@ export function firstCall(): Plugin {
         html
           .replace(
             /<body([^>]*)>/,
-            (tag) => `${tag}\n    <script>${firstCallScript()}</script>\n    <script id="${FIRST_DRAW_ELEMENT_ID}">${firstDrawScript()}</script>`,
+            (tag) =>
+              `${tag}\n    <script>${firstCallScript()}</script>\n    <style id="${FIRST_DRAW_STYLE_ID}">${firstDrawStyle()}</style>` +
+              `<script id="${FIRST_DRAW_ELEMENT_ID}">${firstDrawScript()}</script>`,
           )
           // last in the body: the drawn view stands above it
           .replace('</body>', () => `  <script>${laterStartScript()}</script>\n  </body>`),

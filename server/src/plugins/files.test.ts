@@ -16,7 +16,7 @@ let app: FastifyInstance
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velkaro-app-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style><script type="module" crossorigin src="/assets/index-abc.js"></script></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div><script>document.getElementById("vk-later")</script>'.replace('<div id="vk-launch"', '<script id="vk-first-draw">draw()</script><div id="vk-launch"'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>t</title><style>body{margin:0}</style><script type="module" crossorigin src="/assets/index-abc.js"></script></head><div id="vk-launch" aria-hidden="true">Velkaro</div><div id="app"></div><script>document.getElementById("vk-later")</script>'.replace('<div id="vk-launch"', '<style id="vk-first-draw-style">.vk-fv--cart{display:flex}</style><script id="vk-first-draw">draw()</script><div id="vk-launch"'))
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script)
   writeFileSync(join(dir, 'assets', 'screen-9.js'), SCREEN)
   // the build's brotli copy of the entry (none of the screen's)
@@ -182,7 +182,7 @@ describe('client files', () => {
     const later = (html: string) => JSON.parse(/<script type="application\/json" id="vk-later">([^<]*)<\/script>/.exec(html)?.[1] ?? 'null')
     const cart = (await app.inject({ url: '/pages/cart/index' })).body
     expect(firstCall(cart)).toBe('cart')
-    expect(cart).toContain('<script id="vk-first-draw">draw()</script>')
+    expect(cart).toContain('<style id="vk-first-draw-style">.vk-fv--cart{display:flex}</style><script id="vk-first-draw">draw()</script>')
     expect(later(cart)).toEqual({ entry: '/assets/index-abc.js', modules: ['/assets/cart-1.js'], styles: ['/assets/cart-1.css'] })
     expect(cart).not.toContain('src="/assets/index-abc.js"')
     const submit = (await app.inject({ url: '/views/order/submit' })).body

@@ -203,14 +203,15 @@ export function withFirstCall(html: string, call: string | null, apiOrigin: stri
 /** The views the page's script draws from the first call's answer, by the screen's address. */
 export type DrawnFromCall = 'cart' | 'submit'
 export const DRAWN_FROM_CALL: Record<string, DrawnFromCall> = { [CART_PATH]: 'cart', [SUBMIT_PATH]: 'submit' }
-const FIRST_DRAW_SCRIPT = /\s*<script id="vk-first-draw">[\s\S]*?<\/script>/
+// (with the style sheet of its view, which the build writes just before it)
+const FIRST_DRAW_SCRIPT = /\s*(?:<style id="vk-first-draw-style">[^<]*<\/style>\s*)?<script id="vk-first-draw">[\s\S]*?<\/script>/
 
 /** Whether the page carries the script that draws from the first call's answer. */
 export function drawsFromCall(html: string): boolean {
   return FIRST_DRAW_SCRIPT.test(html)
 }
 
-/** The page without that script (the pages whose first call draws nothing). */
+/** The page without that script and its view's style sheet (the pages whose first call draws nothing). */
 export function withoutFirstDraw(html: string): string {
   return html.replace(FIRST_DRAW_SCRIPT, '')
 }

@@ -304,6 +304,29 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(url('pages/category/index'))
   })
 
+  test("the list's layout switch is a button with a 44 px target: a key turns the rows into two columns and back", async ({ page }) => {
+    await page.goto('/views/product/index')
+    const list = screen(page, 'views/product/index')
+    await expect(list.locator('.product-item').first()).toBeVisible()
+    const toggle = list.getByRole('button', { name: '切换列表样式' })
+    const target = await toggle.evaluate((el) => {
+      const hit = getComputedStyle(el, '::after')
+      const r = el.getBoundingClientRect()
+      return Math.min(Math.max(r.width, parseFloat(hit.width) || 0), Math.max(r.height, parseFloat(hit.height) || 0))
+    })
+    expect(target).toBeGreaterThanOrEqual(44)
+    const cards = list.locator('.product-item')
+    const sideBySide = async () => {
+      const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()]
+      return !!a && !!b && Math.abs(a.y - b.y) < 2
+    }
+    for (const columns of [true, false]) {
+      await toggle.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(sideBySide).toBe(columns)
+    }
+  })
+
   test('the detail photo opens the viewer by tap, key or mouse; the viewer closes by Escape, a mouse click or its close control and gives the focus back', async ({ page, axe }) => {
     await page.goto('/views/product/info?Id=1')
     const photo = screen(page, 'views/product/info').getByRole('button', { name: /^查看大图：中性笔 0\.5mm 子弹头（1\/\d+）$/ })

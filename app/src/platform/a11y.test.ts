@@ -33,6 +33,19 @@ describe('names for the parts Vant draws without them', () => {
     expect(root.querySelector('.van-list')!.hasAttribute('role')).toBe(false)
   })
 
+  it('a cell or drop-down item around a control of its own is no control itself; one without stays one', () => {
+    const root = dom(`<div class="van-cell van-cell--clickable" role="button" tabindex="0"><input></div>
+      <div class="van-dropdown-menu__item" role="button" tabindex="-1"><button aria-label="切换列表样式"></button></div>
+      <div class="van-dropdown-menu__item" role="button" tabindex="0"><span>默认排序</span></div>`)
+    applyAccessibility(root)
+    const [cell, holder, plain] = root.children
+    expect([cell, holder].map((e) => [e.getAttribute('role'), e.getAttribute('tabindex')])).toEqual([
+      [null, null],
+      [null, null],
+    ])
+    expect(plain.getAttribute('role')).toBe('button')
+  })
+
   it('names what enters the page later', async () => {
     const stop = installAccessibility(document)
     const root = dom('')

@@ -31,9 +31,9 @@ function popupTitle(el: Element): string {
 
 const RULES: Rule[] = [
   {
-    // a tappable cell around its own field or choice: the field inside is the control (a control
-    // within a control reads as neither)
-    selector: '.van-cell--clickable[role="button"]',
+    // a tappable cell around its own field or choice, or a drop-down bar's item holding a control
+    // of its own: the control inside is the one (a control within a control reads as neither)
+    selector: '.van-cell--clickable[role="button"], .van-dropdown-menu__item[role="button"]',
     apply: (el) => {
       if (!el.querySelector('input, textarea, button, [role="radio"], [role="checkbox"]')) return
       el.removeAttribute('role')

@@ -134,6 +134,31 @@ describe('screen lifecycle driven by the stack', () => {
     expect(wrapper.find('.screen-A .active').text()).toBe('true')
   })
 
+  it("answers a push with the pushed screen's frame, builds the screen once that frame is painted, and from the code that came when opened again", async () => {
+    const route = (await import('@/router/routes')).findRoute('views/c/index')!
+    const load = vi.spyOn(route, 'load')
+    nav.push('views/c/index')
+    await flushPromises()
+    expect(wrapper.find('[data-route="views/c/index"]').exists()).toBe(true)
+    expect(wrapper.find('.screen-C').exists()).toBe(false)
+    expect(load).not.toHaveBeenCalled()
+    await settle()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await settle()
+    expect(wrapper.find('.screen-C').exists()).toBe(true)
+    nav.back()
+    await settle()
+    await new Promise((r) => setTimeout(r, 500)) // the closed one has slid out
+    nav.push('views/c/index')
+    await nextTick()
+    expect(wrapper.find('.screen-C').exists()).toBe(false)
+    // a frame later it is there at once: its module is not looked up again
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await nextTick()
+    expect(wrapper.find('.screen-C').exists()).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('restores the scroll position of a screen shown again', async () => {
     nav.push('views/a/index')
     await settle()

@@ -281,20 +281,21 @@ test.describe('catalogue', () => {
     await expect(screen(page, 'views/product/info').getByText('暂无商品信息')).toBeVisible()
   })
 
-  test('the detail\'s promotion and spec rows and the entries of its 功能直达 sheet are buttons a key opens too', async ({ page }) => {
+  test('the detail\'s promotion and spec rows and the entries of its 功能直达 sheet are buttons a key opens too; Escape closes a sheet', async ({ page }) => {
     await page.goto('/views/product/info?Id=1')
     const info = screen(page, 'views/product/info')
     const sheet = page.locator('.van-popup:visible')
-    const cases: Array<[RegExp | string, (popup: typeof sheet) => Promise<void>]> = [
-      [/^促销/, (popup) => expect(popup.getByRole('link').first()).toBeVisible()],
-      [/^商品规格/, (popup) => expect(popup.getByRole('button', { name: '加入购物车' })).toBeVisible()],
+    // each sheet closes by its close control, or by Escape
+    const cases: Array<[RegExp | string, (popup: typeof sheet) => Promise<void>, () => Promise<void>]> = [
+      [/^促销/, (popup) => expect(popup.getByRole('link').first()).toBeVisible(), () => sheet.getByRole('button', { name: '关闭' }).first().click()],
+      [/^商品规格/, (popup) => expect(popup.getByRole('button', { name: '加入购物车' })).toBeVisible(), () => page.keyboard.press('Escape')],
     ]
-    for (const [name, opened] of cases) {
+    for (const [name, opened, close] of cases) {
       const row = info.getByRole('button', { name })
       await row.focus()
       await page.keyboard.press('Enter')
       await opened(sheet)
-      await sheet.getByRole('button', { name: '关闭' }).first().click()
+      await close()
       await expect(sheet).toHaveCount(0)
     }
     await info.getByRole('button', { name: '功能直达' }).click()

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { Popup } from 'vant'
 import { applyAccessibility, installAccessibility } from './a11y'
 
 function dom(html: string): HTMLElement {
@@ -53,5 +56,37 @@ describe('names for the parts Vant draws without them', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(root.querySelector('button')!.getAttribute('aria-label')).toBe('增加')
     stop()
+  })
+})
+
+describe('Escape and popups', () => {
+  it('closes the sheet on top, one a key, and leaves a dialog that waits for a choice', async () => {
+    const dialog = ref(true)
+    const sheet = ref(false)
+    const picker = ref(false)
+    const Host = defineComponent(() => () => [
+      h(Popup, { show: dialog.value, closeOnClickOverlay: false, 'onUpdate:show': (v: boolean) => (dialog.value = v) }, () => '请确认'),
+      h(Popup, { show: sheet.value, position: 'bottom', 'onUpdate:show': (v: boolean) => (sheet.value = v) }, () => '折扣券'),
+      h(Popup, { show: picker.value, position: 'bottom', 'onUpdate:show': (v: boolean) => (picker.value = v) }, () => '开始日期'),
+    ])
+    const w = mount(Host, { attachTo: document.body })
+    const stop = installAccessibility(document)
+    const escape = async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      await nextTick()
+    }
+    await nextTick()
+    sheet.value = true
+    await nextTick()
+    picker.value = true
+    await nextTick()
+    await escape()
+    expect([dialog.value, sheet.value, picker.value]).toEqual([true, true, false])
+    await escape()
+    expect([dialog.value, sheet.value, picker.value]).toEqual([true, false, false])
+    await escape()
+    expect(dialog.value).toBe(true)
+    stop()
+    w.unmount()
   })
 })

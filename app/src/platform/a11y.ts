@@ -132,8 +132,32 @@ export function applyAccessibility(root: Element | Document): void {
 }
 
 /** Watches the page and names what enters it; returns the stop function. */
+/**
+ * Escape closes the popup on top as a tap on its overlay does: a sheet or a picker closes, a
+ * dialog that waits for a choice stays (its overlay does not close it), the image viewer closes
+ * itself. Answers whether a popup was there to take the key.
+ */
+export function closeTopPopup(doc: Document = document): boolean {
+  const shown = (el: Element) => {
+    const style = doc.defaultView?.getComputedStyle(el)
+    return !!style && style.display !== 'none' && style.visibility !== 'hidden'
+  }
+  if ([...doc.querySelectorAll('.van-image-preview')].some(shown)) return false
+  const overlays = [...doc.querySelectorAll<HTMLElement>('.van-overlay')].filter(shown)
+  if (!overlays.length) return false
+  const z = (el: HTMLElement) => Number(doc.defaultView?.getComputedStyle(el).zIndex) || 0
+  // the last one opened stands highest; of equals, the later in the page
+  const top = overlays.reduce((a, b) => (z(b) >= z(a) ? b : a))
+  top.click()
+  return true
+}
+
 export function installAccessibility(doc: Document = document): () => void {
   applyAccessibility(doc)
+  const onKey = (ev: KeyboardEvent) => {
+    if (ev.key === 'Escape' && !ev.defaultPrevented) closeTopPopup(doc)
+  }
+  doc.addEventListener('keydown', onKey)
   let pending: Element[] = []
   let scheduled = false
   const flush = () => {
@@ -156,5 +180,8 @@ export function installAccessibility(doc: Document = document): () => void {
     }
   })
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'role'] })
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKey)
+  }
 }

@@ -16,7 +16,7 @@ import { boolArg, idArg } from '../lib/args'
 import { localDateTime } from '../lib/clock'
 import { countDecimals } from '../repo/settings'
 import { attributeText } from '../repo/attributes'
-import { skuForOrder, skusForOrder, skuWire } from '../repo/catalogue-sku'
+import { orderSkuReader, skuWire } from '../repo/catalogue-sku'
 import { JsonBytes } from '../lib/jsonBytes'
 import { promotionsForEvaluation } from '../repo/promotion'
 import { coupons } from '../repo/coupon'
@@ -29,13 +29,14 @@ import { assertMayOrder, fingerprint, readAddress, readRefs, type Caller } from 
 
 function settleFor(db: DB, customerId: number, refs: HandOverRef[], now: Date): SettlementResult {
   const at = new Date(now)
-  // every line's SKU with the stock of all of them in one read
-  const skus = refs.length > 200 ? [] : skusForOrder(db, refs, at)
-  const lines = priceLines(refs, (_, i) => skus[i] ?? null, countDecimals(db))
+  // every line's SKU with the stock of all of them in one read, then the gifts' from the same
+  const skus = orderSkuReader(db, at)
+  const found = refs.length > 200 ? [] : skus.many(refs)
+  const lines = priceLines(refs, (_, i) => found[i] ?? null, countDecimals(db))
   return settle({
     lines,
     promotions: promotionsForEvaluation(db, at),
-    giftSku: (goodsCode, goodsSpecUnique) => skuForOrder(db, goodsCode, { goodsSpecUnique }, at),
+    giftSku: (goodsCode, goodsSpecUnique) => skus.one(goodsCode, { goodsSpecUnique }),
     held: coupons(db).heldUnused(customerId, localDateTime(at)),
     now: localDateTime(at),
   })

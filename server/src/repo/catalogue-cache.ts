@@ -69,11 +69,25 @@ export class VersionedCache<V> {
 
   /** The entry of `key` while the catalogue is unchanged, else undefined (for hot loops: no loader made). */
   peek(db: DB, key: string): V | undefined {
+    this.sync(db)
+    return this.entries.get(key)
+  }
+
+  /** Empties the cache if the catalogue version moved (then `peekSynced` for the look-ups of one request). */
+  sync(db: DB): void {
     const v = catalogueVersion(db)
     if (v !== this.version) {
       this.entries.clear()
       this.version = v
     }
+  }
+
+  /**
+   * `peek` without asking the version again, right after a `sync` in the same synchronous run (the
+   * version is read from the database at most every CHECK_MS anyway, and nothing of this
+   * process changes the catalogue in between).
+   */
+  peekSynced(key: string): V | undefined {
     return this.entries.get(key)
   }
 

@@ -237,8 +237,11 @@ const orderSkuCache = cachePerDb<(SkuPart & { cachedStock: number | null }) | nu
 
 type SpecRef = { goodsSpecId?: number | string | null; goodsSpecUnique?: string | null }
 
-/** The catalogue part of the SKU a line names (cached until the catalogue changes), or null. */
-function skuRow(db: DB, goodsCode: string, spec: SpecRef): (SkuPart & { cachedStock: number | null }) | null {
+/**
+ * The catalogue part of the SKU a line names (cached until the catalogue changes), or null;
+ * `synced`: the cache's version was checked just before (`VersionedCache.sync`).
+ */
+function skuRow(db: DB, goodsCode: string, spec: SpecRef, synced = false): (SkuPart & { cachedStock: number | null }) | null {
   const code = String(goodsCode ?? '').trim()
   if (!code) return null
   // by id, by unique or the plain SKU: the kind, the code's length, the code and what names the SKU
@@ -254,7 +257,7 @@ function skuRow(db: DB, goodsCode: string, spec: SpecRef): (SkuPart & { cachedSt
     key = `u${code.length}:${code}${unique}`
   } else key = `p${code}`
   const cache = orderSkuCache(db)
-  const hit = cache.peek(db, key)
+  const hit = synced ? cache.peekSynced(key) : cache.peek(db, key)
   if (hit !== undefined) return hit
   const s = stmts(db)
   const row = key[0] === 'i' ? s.skuById.get(code, id) : key[0] === 'u' ? s.skuByUnique.get(code, unique) : s.plainSku.get(code)
@@ -280,26 +283,51 @@ export function skuForOrder(db: DB, goodsCode: string, spec: SpecRef = {}, now: 
 const stockKept = new WeakMap<DB, { version: string; stock: Map<number, number | null> }>()
 const STOCK_KEPT = 50000
 
-/** The live stock of the SKUs of these parts (ids the catalogue no longer has are left out). */
-function liveStocks(db: DB, parts: readonly (SkuPart | null)[]): Map<number, number | null> {
-  const s = stmts(db)
-  const version = `${s.stockVersion.get()}.${catalogueVersion(db)}`
+/** The kept stock, emptied when the stock or the catalogue version moved (reads the versions). */
+function keptStock(db: DB): Map<number, number | null> {
+  const version = `${stmts(db).stockVersion.get()}.${catalogueVersion(db)}`
   let kept = stockKept.get(db)
   if (!kept || kept.version !== version || kept.stock.size > STOCK_KEPT) stockKept.set(db, (kept = { version, stock: new Map() }))
-  let missing: Set<number> | null = null
-  for (const p of parts) if (p !== null && !kept.stock.has(p.skuId)) (missing ??= new Set()).add(p.skuId)
-  if (missing) for (const [id, stock] of s.stocks.all(JSON.stringify([...missing]))) kept.stock.set(id, stock)
   return kept.stock
+}
+
+/** Reads into `kept` the stock of the parts' SKUs it lacks (ids the catalogue no longer has stay out). */
+function fillStock(db: DB, kept: Map<number, number | null>, parts: readonly (SkuPart | null)[]): void {
+  let missing: Set<number> | null = null
+  for (const p of parts) if (p !== null && !kept.has(p.skuId)) (missing ??= new Set()).add(p.skuId)
+  if (missing) for (const [id, stock] of stmts(db).stocks.all(JSON.stringify([...missing]))) kept.set(id, stock)
+}
+
+/**
+ * The SKU look-ups of one settlement: the lines (`many`, as `skusForOrder`) and then the gifts
+ * (`one`, as `skuForOrder`), with the catalogue and stock versions read once for all of them and
+ * the stock of all the lines in one read.
+ */
+export function orderSkuReader(db: DB, now: Date = new Date()) {
+  let stock: Map<number, number | null> | null = null
+  const live = (p: SkuPart & { cachedStock: number | null }) => new LiveSku(db, p, stock!.has(p.skuId) ? stock!.get(p.skuId)! : p.cachedStock, now)
+  orderSkuCache(db).sync(db)
+  return {
+    many(refs: readonly SkuRef[]): (OrderSku | null)[] {
+      const parts = refs.map((r) => skuRow(db, r.goodsCode, r, true))
+      if (!parts.some((p) => p !== null)) return parts.map(() => null)
+      stock ??= keptStock(db)
+      fillStock(db, stock, parts)
+      return parts.map((p) => (p ? live(p) : null))
+    },
+    one(goodsCode: string, spec: SpecRef = {}): OrderSku | null {
+      const p = skuRow(db, goodsCode, spec, true)
+      if (!p) return null
+      stock ??= keptStock(db)
+      fillStock(db, stock, [p])
+      return live(p)
+    },
+  }
 }
 
 /** `skuForOrder` for many lines, answers in the same order; the stock of all of them in one read. */
 export function skusForOrder(db: DB, refs: readonly SkuRef[], now: Date = new Date()): (OrderSku | null)[] {
-  const parts = refs.map((r) => skuRow(db, r.goodsCode, r))
-  const stock = parts.some((p) => p !== null) ? liveStocks(db, parts) : null
-  return parts.map((p) => {
-    if (!p) return null
-    return new LiveSku(db, p, stock!.has(p.skuId) ? stock!.get(p.skuId)! : p.cachedStock, now)
-  })
+  return orderSkuReader(db, now).many(refs)
 }
 
 /** True when the product of this goods code has SKUs with specs (so a plain SKU must not be asked for). */

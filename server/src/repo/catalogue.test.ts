@@ -4,7 +4,7 @@ import { migrate } from '../migrations/run'
 import { seedAccounts } from '../seed/accounts'
 import { seedCatalogue } from '../seed/catalogue'
 import { productDetail, productDetailJson } from './catalogue-detail'
-import { skuForOrder, skusForOrder, skuWireJson } from './catalogue-sku'
+import { orderSkuReader, skuForOrder, skusForOrder, skuWireJson } from './catalogue-sku'
 import { wireLine } from '../domain/settlement'
 import { flushProductViews, recordProductView } from './catalogue-views'
 
@@ -64,6 +64,23 @@ describe('SKU lookup for carts and orders', () => {
     expect(sheet.attributes[1]).toMatchObject({ isCalc: true, parameters: [{ key: '长', value: 2.4 }, { key: '宽', value: 1.2 }] })
     expect(sheet.promotionIds).toEqual([])
     expect(skuForOrder(db, 'VK1057')!.promotionIds).toEqual([2])
+  })
+
+  it('reads the live stock of the lines and then of the gifts of one settlement, kept only while no stock moved', () => {
+    const stockOf = (unique: string) => (db.prepare('SELECT stock FROM skus WHERE spec_unique = ?').get(unique) as { stock: number | null }).stock
+    const lines = [{ goodsCode: 'VK1032', goodsSpecUnique: 'VK1032-S04' }, { goodsCode: 'VK1010' }]
+    const first = orderSkuReader(db)
+    expect(first.many(lines).map((s) => s?.stock)).toEqual([stockOf('VK1032-S04'), 300])
+    // a gift that is not among the lines, and one that is
+    expect(first.one('VK1032', { goodsSpecUnique: 'VK1032-S02' })?.stock).toBe(stockOf('VK1032-S02'))
+    expect(first.one('VK1010')?.stock).toBe(300)
+    db.prepare("UPDATE skus SET stock = stock - 7 WHERE spec_unique IN ('VK1032-S04', 'VK1032-S02')").run()
+    const again = orderSkuReader(db)
+    expect(again.many(lines).map((s) => s?.stock)).toEqual([stockOf('VK1032-S04'), 300])
+    expect(again.one('VK1032', { goodsSpecUnique: 'VK1032-S02' })?.stock).toBe(stockOf('VK1032-S02'))
+    expect(again.one('VK1032', { goodsSpecUnique: 'VK1032-S02' })).toEqual(skuForOrder(db, 'VK1032', { goodsSpecUnique: 'VK1032-S02' }))
+    expect(again.one('VK9999')).toBeNull()
+    db.prepare("UPDATE skus SET stock = stock + 7 WHERE spec_unique IN ('VK1032-S04', 'VK1032-S02')").run()
   })
 
   it('looks up many lines in order', () => {

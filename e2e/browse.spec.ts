@@ -98,7 +98,7 @@ test.describe('browsing as a visitor', () => {
     await expect(page).not.toHaveURL(url('views/product/info'))
   })
 
-  test('the favourites and usually-bought tabs offer the login instead of a failed list, asking the server nothing', async ({ page }) => {
+  test('the favourites and usually-bought tabs and quick order offer the login instead of a failed list, asking the server nothing', async ({ page }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
@@ -115,6 +115,11 @@ test.describe('browsing as a visitor', () => {
       await expect(tabPage.getByText('加载失败，点击重试')).toHaveCount(0)
       await expect(page.locator('.van-toast').filter({ hasText: '请先登录' })).toHaveCount(0)
     }
+    // quick order as well: a visitor's pasted list would be lost to the login the check asks for
+    await page.goto('/views/order/quick')
+    await expect(screen(page, 'views/order/quick').getByRole('button', { name: '注册/登录' })).toBeVisible()
+    await expect(screen(page, 'views/order/quick').getByRole('textbox')).toHaveCount(0)
+    await page.goto('/pages/usuallybuy/index')
     expect(asked).toEqual([])
     await screen(page, 'pages/usuallybuy/index').getByRole('button', { name: '注册/登录' }).click()
     await expect(page).toHaveURL(url('pages/login/index'))

@@ -22,9 +22,6 @@ vi.mock('@/platform', () => ({
     showLoading() {},
     hideLoading() {},
   },
-  media: {
-    previewImages: (urls: string[], start: number) => (fx.previews.push([urls, start]), fx.previewOk),
-  },
   nav: {
     push: (r: string) => (fx.navCalls.push(`push:${r}`), true),
     redirect: (r: string) => (fx.navCalls.push(`redirect:${r}`), true),
@@ -37,6 +34,12 @@ vi.mock('@/platform', () => ({
   PageTo: (t: unknown) => (fx.navCalls.push(`PageTo:${JSON.stringify(t)}`), true),
   storage: { get: () => undefined, set: () => true, remove() {} },
   credentials: { save: async () => true, load: async () => undefined },
+}))
+
+vi.mock('@/platform/media', () => ({
+  media: {
+    previewImages: (urls: string[], start: number) => (fx.previews.push([urls, start]), fx.previewOk),
+  },
 }))
 
 import { createScreenContext, SCREEN_CONTEXT } from '@/platform/lifecycle'

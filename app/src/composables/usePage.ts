@@ -1,7 +1,8 @@
 // The page toolkit every screen takes in: navigation, messages, reload flags, hand-over values,
 // formatting, image paths and the tests on the logged-in user.
 import { computed, ref, unref, type Ref } from 'vue'
-import { feedback, media, nav, PageTo as platformPageTo } from '@/platform'
+import { feedback, nav, PageTo as platformPageTo } from '@/platform'
+import { media } from '@/platform/media'
 import { onHide, onUnload, useScreen } from '@/platform/lifecycle'
 import { useStore } from '@/store'
 import { DEFAULT_AUX, DEFAULT_MAIN, readable, safeColour } from '@/platform/theme'

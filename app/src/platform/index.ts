@@ -2,7 +2,6 @@
 import { createStorage } from './storage'
 import { later } from './later'
 import { createFeedback } from './feedback'
-import { createMedia } from './media'
 import { createHttp } from './http'
 import { createServerClock } from './clock'
 import type { CredentialStore } from './types'
@@ -14,7 +13,6 @@ export const storage = createStorage()
 /** The remembered login form (its code, WebCrypto and IndexedDB, loads when first used). */
 export const credentials = lazyCredentials()
 export const feedback = createFeedback()
-export const media = createMedia({ onPreviewFail: () => feedback.toast('预览图片失败') })
 /** The server's clock: the business zone of its date-times and how far the phone's clock is off. */
 export const serverClock = createServerClock()
 export const http = createHttp({ onAnswer: serverClock.noteAnswer })

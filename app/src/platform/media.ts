@@ -1,5 +1,6 @@
 // Full-screen image viewer, image picker (camera or library) and phone call.
 import type { Media, PickedImage, PickImageOptions } from './types'
+import { feedback } from './index'
 
 type Preview = (options: { images: string[]; startPosition: number; label?: string }) => unknown
 
@@ -107,3 +108,9 @@ export function createMedia(options: MediaOptions = {}): Media {
     },
   }
 }
+
+/**
+ * The app's one instance. A module of its own, not in the platform's index: the screens that show
+ * or pick pictures take it in with their code, the entry script does not carry it.
+ */
+export const media = createMedia({ onPreviewFail: () => feedback.toast('预览图片失败') })

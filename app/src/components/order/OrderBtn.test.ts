@@ -10,7 +10,6 @@ vi.mock('@/platform', () => ({
   feedback: { toast: (t: string) => void fx.toasts.push(t), confirm: async () => fx.answer, showLoading() {}, hideLoading() {} },
   storage: { get: () => undefined, set: () => true, remove() {} },
   credentials: { save: async () => true, load: async () => undefined },
-  media: {},
 }))
 const api = vi.hoisted(() => ({ ReviewOrder: vi.fn(), CloseOrder: vi.fn(), BuyAgain: vi.fn(), ReviewPointOrder: vi.fn(), ClosePointOrder: vi.fn() }))
 vi.mock('@/api/order', () => api)

@@ -111,6 +111,8 @@ export default defineConfig({
       VELKARO_UPLOADS: process.env.E2E_UPLOADS!,
       VELKARO_APP_DIR: appDir,
       VELKARO_LOG: '0',
+      // the journeys make a company of their own each, all from this one address
+      VELKARO_CREDIT_HOURLY: '200',
     },
   },
 })

@@ -29,6 +29,7 @@ export const defaults: ServerConfig = {
   sessionLifetime: 30 * 24 * 3600,
   uploadDir: join(tmpdir(), 'velkaro-uploads'),
   uploadDailyBytes: UPLOAD_DAILY_BYTES,
+  creditHourly: 20,
   appDir: null,
   apiOrigin: null,
   seed: false,

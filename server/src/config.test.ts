@@ -13,3 +13,10 @@ describe('folders from the environment', () => {
     expect(configFromEnv({})[key]).toBeUndefined()
   })
 })
+
+describe('limits from the environment', () => {
+  it('credit applications an address may send in an hour: the number given, else the default', () => {
+    expect(configFromEnv({ VELKARO_CREDIT_HOURLY: '200' }).creditHourly).toBe(200)
+    expect(configFromEnv({ VELKARO_CREDIT_HOURLY: 'many' }).creditHourly).toBe(20)
+  })
+})

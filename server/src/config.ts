@@ -13,6 +13,8 @@ export interface ServerConfig {
   uploadDir: string
   /** Bytes one client address may upload within 24 hours. */
   uploadDailyBytes: number
+  /** Credit applications one client address may send within an hour. */
+  creditHourly: number
   /** Built client to serve at /, or null for none. */
   appDir: string | null
   /**
@@ -76,6 +78,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ser
     uploadDir: folder(env.VELKARO_UPLOADS),
     appDir: folder(env.VELKARO_APP_DIR),
     uploadDailyBytes: num(env.VELKARO_UPLOAD_DAILY_MB, 200) * 1024 * 1024,
+    creditHourly: num(env.VELKARO_CREDIT_HOURLY, 20),
     loginAttempts: num(env.VELKARO_LOGIN_ATTEMPTS, 5),
     loginAddressAttempts: num(env.VELKARO_LOGIN_ADDRESS_ATTEMPTS, 30),
     loginWindow: num(env.VELKARO_LOGIN_WINDOW, 15 * 60),

@@ -259,6 +259,20 @@ describe('credit applications', () => {
     expect(res.json()).toMatchObject({ success: false, message })
     expect(count()).toBe(before)
   })
+
+  it('takes as many applications from one address within an hour as the server is set to, then refuses', async () => {
+    const strict = await build({ seed: true, creditHourly: 2 })
+    try {
+      const send = (remoteAddress: string) =>
+        strict.inject({ method: 'POST', url: '/api/CreditApproval', payload: form, remoteAddress }).then((r) => r.json())
+      expect((await send('10.3.0.1')).success).toBe(true)
+      expect((await send('10.3.0.1')).success).toBe(true)
+      expect(await send('10.3.0.1')).toMatchObject({ success: false, message: '操作过于频繁，请稍后再试' })
+      expect((await send('10.3.0.2')).success).toBe(true)
+    } finally {
+      await strict.close()
+    }
+  })
 })
 
 describe('GET /api/Layout/Mine', () => {

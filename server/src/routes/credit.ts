@@ -20,7 +20,7 @@ export default async function routes(app: FastifyInstance) {
   })
 
   define(app, 'CreditApproval', {
-    config: { auth: 'optional', rateLimit: { max: 20, timeWindow: '1 hour' } },
+    config: { auth: 'optional', rateLimit: { max: app.config.creditHourly, timeWindow: '1 hour' } },
     handler: async (request, reply) => {
       const b = request.body
       const t = (v: unknown) => (typeof v === 'string' ? v.trim() : '')

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
+import { afterPaint } from '@/composables/firstPaint/afterPaint'
 import { usePagedList, type PageLoader } from '@/composables/usePagedList'
 
 function mountList(loader: PageLoader<number>, emptyText = '暂无数据') {
@@ -89,7 +90,13 @@ describe('PagedList', () => {
       await flushPromises()
       expect(asked).toBeLessThanOrEqual(1)
       expect(loader).toHaveBeenCalledTimes(1)
+      rect.mockClear()
       shown.value = true
+      await flushPromises()
+      for (let i = 0; i < 5; i++) await nextTick()
+      // the edge is measured once the screen shown has been drawn, not inside the tap that shows it
+      expect(rect).not.toHaveBeenCalled()
+      await new Promise<void>((done) => afterPaint(done))
       await flushPromises()
       for (let i = 0; i < 5; i++) await nextTick()
       await flushPromises()

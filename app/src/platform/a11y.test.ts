@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { Popup } from 'vant'
@@ -55,6 +55,25 @@ describe('names for the parts Vant draws without them', () => {
     root.innerHTML = '<button class="van-stepper__plus"></button>'
     await new Promise((r) => setTimeout(r, 0))
     expect(root.querySelector('button')!.getAttribute('aria-label')).toBe('增加')
+    stop()
+  })
+
+  it('names an element again when its class changes, without going through what it holds', async () => {
+    const stop = installAccessibility(document)
+    const screen = dom('<section class="screen"><button class="van-button van-button--loading"></button></section>')
+    await new Promise((r) => setTimeout(r, 0))
+    const button = screen.querySelector('button')!
+    expect(button.getAttribute('aria-label')).toBe('加载中')
+    const looked = vi.spyOn(Element.prototype, 'querySelectorAll')
+    // the screen shown again: its content is not looked through
+    screen.classList.add('screen--shown')
+    // the busy button got its text back: its name goes
+    button.classList.remove('van-button--loading')
+    button.textContent = '提交'
+    await new Promise((r) => setTimeout(r, 0))
+    expect(button.hasAttribute('aria-label')).toBe(false)
+    expect(looked.mock.contexts).not.toContain(screen)
+    looked.mockRestore()
     stop()
   })
 })

@@ -121,13 +121,18 @@ const RULES: Rule[] = [
 
 const SELECTOR = RULES.map((r) => r.selector).join(', ')
 
-export function applyAccessibility(root: Element | Document): void {
+/**
+ * Names what `root` and everything in it needs named. With `subtree` false only `root` itself
+ * (an element whose class or role changed: the rules hold for an element by its own class and
+ * role, so nothing inside it changes with them).
+ */
+export function applyAccessibility(root: Element | Document, subtree = true): void {
   const all: Element[] = []
   if (root instanceof Element && root.matches(SELECTOR)) all.push(root)
   // content that enters a drop-down after it opened can change what the drop-down is
   const menu = root instanceof Element ? root.parentElement?.closest('.van-popup[role="menu"]') : null
   if (menu) all.push(menu)
-  root.querySelectorAll(SELECTOR).forEach((el) => all.push(el))
+  if (subtree) root.querySelectorAll(SELECTOR).forEach((el) => all.push(el))
   for (const el of all) for (const rule of RULES) if (el.matches(rule.selector)) rule.apply(el)
 }
 
@@ -158,13 +163,20 @@ export function installAccessibility(doc: Document = document): () => void {
     if (ev.key === 'Escape' && !ev.defaultPrevented) closeTopPopup(doc)
   }
   doc.addEventListener('keydown', onKey)
+  // what entered the page (named with everything in it), and elements whose class or role
+  // changed (named themselves only: a screen shown or hidden changes its class, and looking
+  // through its whole content again cost every tap that opens or leaves a screen)
   let pending: Element[] = []
+  let changed = new Set<Element>()
   let scheduled = false
   const flush = () => {
     scheduled = false
     const batch = pending
+    const touched = changed
     pending = []
+    changed = new Set()
     for (const el of batch) if (el.isConnected) applyAccessibility(el)
+    for (const el of touched) if (el.isConnected) applyAccessibility(el, false)
   }
   const observer = new MutationObserver((records) => {
     for (const r of records) {
@@ -172,9 +184,9 @@ export function installAccessibility(doc: Document = document): () => void {
         if (n.nodeType === 1) pending.push(n as Element)
       })
       // a loading button that got its label back, a popup that got its title
-      if (r.type === 'attributes' && r.target.nodeType === 1) pending.push(r.target as Element)
+      if (r.type === 'attributes' && r.target.nodeType === 1) changed.add(r.target as Element)
     }
-    if (!scheduled && pending.length) {
+    if (!scheduled && (pending.length || changed.size)) {
       scheduled = true
       queueMicrotask(flush)
     }

@@ -205,7 +205,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
    */
   function holds(mark: HistoryMark, url: string): boolean {
     const at = win!.location
-    return markOf(win!.history.state) === mark && !at.hash && at.pathname + at.search === url
+    // the address first: reading the entry's state makes a copy of it
+    return at.pathname + at.search === url && !at.hash && markOf(win!.history.state) === mark
   }
 
   /** Brings the browser's history in line with the stack: guard entry iff depth > 1, URL = top. */

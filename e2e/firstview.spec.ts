@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { login, screen } from './support/app'
+import { DEMO_PASSWORD, login, screen } from './support/app'
 import { api, newCompany, tokenOf } from './support/account'
 import { supplier } from './support/supplier'
 import { ENTRY, VIEW, boxes, holdApp, shifts, shot, watchShifts, type Box } from './support/firstView'
@@ -126,17 +126,17 @@ test.describe('a supplier\'s product name with markup in it @exclusive', () => {
   })
 
   test('is drawn as text in a cart drawn from the page\'s early answer', async ({ page, request }) => {
-    const c = await company(request, '先画购物车丁公司', ['VK1003'])
+    const c = await secondCompany(request, ['VK1003'])
     await login(page, c.username, c.password)
     await supplier('rename-product', '3', NAME)
     const release = await holdApp(page)
     await page.goto('/pages/cart/index', { waitUntil: 'commit' })
     const drawn = page.locator(`${VIEW} .vk-fv-line__name`)
-    await expect(drawn).toHaveText(NAME)
+    await expect(drawn.filter({ hasText: '笔芯' })).toHaveText(NAME)
     expect(await page.locator(`${VIEW} b, ${VIEW} .vk-fv-line__name img`).count()).toBe(0)
     release()
     await expect(page.locator(VIEW)).toHaveCount(0)
-    await expect(screen(page, 'pages/cart/index').locator('.cart-line__name')).toHaveText(NAME)
+    await expect(screen(page, 'pages/cart/index').locator('.cart-line__name').filter({ hasText: '笔芯' })).toHaveText(NAME)
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   })
 })
@@ -160,7 +160,7 @@ async function drawnBoxes(page: Page, pairs: Pairs) {
 const CART = 'pages/cart/index'
 const SUBMIT = 'views/order/submit'
 /** A new company with a default address and one of each of these goods in its cart. */
-async function company(request: import('@playwright/test').APIRequestContext, name: string, goods: string[]) {
+async function company(request: APIRequestContext, name: string, goods: string[]) {
   const c = await newCompany(request, name)
   const token = await tokenOf(request, c.username, c.password)
   const address = await api(request, 'POST', '/api/Customer/Address', { receiver: '王采购', contact: '13912345678', areaCode: 330106, address: '文三路 1 号', isDefault: true }, token)
@@ -168,6 +168,22 @@ async function company(request: import('@playwright/test').APIRequestContext, na
   const added = await api(request, 'POST', '/api/ShoppingCart/Batch', goods.map((goodsCode) => ({ goodsCode, goodsSpecId: '', quantity: 1 })), token)
   expect(added.success).toBe(true)
   return { ...c, token }
+}
+// one company for the journeys below (credit applications are limited per hour and address, and
+// every journey's company takes one): their carts are only read
+let shared: ReturnType<typeof company> | null = null
+const companyA = (request: APIRequestContext) => (shared ??= company(request, '先画购物车甲公司', ['VK1010', 'VK1003', 'VK1057']))
+/**
+ * A second company on the phone: the demo's new shop, with the goods in its cart (no other journey
+ * touches that cart); answers its login and the names of the lines its cart shows first.
+ */
+async function secondCompany(request: APIRequestContext, goods: string[]) {
+  const token = await tokenOf(request, 'newshop', DEMO_PASSWORD)
+  const added = await api(request, 'POST', '/api/ShoppingCart/Batch', goods.map((goodsCode) => ({ goodsCode, goodsSpecId: '', quantity: 1 })), token)
+  expect(added.success).toBe(true)
+  const cart = await api<{ data: { productName: string; isInvalid: boolean }[] }>(request, 'GET', '/api/ShoppingCart?pageSize=100&pageIndex=1', undefined, token)
+  const names = cart.data.data.filter((l) => !l.isInvalid).map((l) => l.productName)
+  return { username: 'newshop', password: DEMO_PASSWORD, token, names: names.slice(0, 5) }
 }
 /** The requests of the page from now on, in order: 'app' for the entry script, else the path of each that finished. */
 function watchOrder(page: Page) {
@@ -180,7 +196,7 @@ const drawnNames = (page: Page) => page.locator(`${VIEW} .vk-fv-line__name`).all
 
 test.describe('the first view the page draws from its early answer', () => {
   test('the cart and submission: drawn from the answer with the app held back, the app started after, then replaced in place with no shift and nothing left', async ({ page, request }) => {
-    const a = await company(request, '先画购物车甲公司', ['VK1010', 'VK1003', 'VK1057'])
+    const a = await companyA(request)
     await watchShifts(page)
     await login(page, a.username, a.password)
 
@@ -256,14 +272,14 @@ test.describe('the first view the page draws from its early answer', () => {
   })
 
   test('draws nothing wrong: the second company on a phone sees its own cart; a logged-out page, a login changed meanwhile and an old answer draw nothing', async ({ page, request }) => {
-    const a = await company(request, '先画购物车乙公司', ['VK1010'])
-    const b = await company(request, '先画购物车丙公司', ['VK1003'])
+    const a = await companyA(request)
+    const b = await secondCompany(request, ['VK1003'])
     const cart = screen(page, CART)
     const open = async (meanwhile?: () => Promise<void>) => {
       const release = await holdApp(page)
       let answer!: () => void
       const answered = new Promise<void>((r) => (answer = r))
-      const hold = async (route: import('@playwright/test').Route) => {
+      const hold = async (route: Route) => {
         await answered
         await route.continue()
       }
@@ -281,14 +297,16 @@ test.describe('the first view the page draws from its early answer', () => {
     }
 
     await login(page, a.username, a.password)
+    const mine = ['饮用天然水 550ml', '中性笔替芯 0.5mm', 'A4 复印纸 70g']
     let release = await open()
-    expect(await drawnNames(page)).toEqual(['A4 复印纸 70g'])
+    expect(await drawnNames(page)).toEqual(mine)
     release()
-    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    await expect(cart.locator('.cart-line')).toHaveCount(3)
 
     await login(page, b.username, b.password)
     release = await open()
-    expect(await drawnNames(page)).toEqual(['中性笔替芯 0.5mm'])
+    expect(await drawnNames(page)).toEqual(b.names)
+    expect(b.names).not.toEqual(mine)
     release()
     await expect(cart.locator('.cart-line').filter({ hasText: '中性笔替芯 0.5mm' })).toBeVisible()
 
@@ -297,7 +315,7 @@ test.describe('the first view the page draws from its early answer', () => {
     await expect(page.locator(VIEW)).toHaveCount(0)
     await expect(page.locator('#vk-launch')).toHaveCount(1)
     release()
-    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    await expect(cart.locator('.cart-line')).toHaveCount(3)
 
     // an answer older than the app takes
     release = await open(() =>
@@ -307,7 +325,7 @@ test.describe('the first view the page draws from its early answer', () => {
     )
     await expect(page.locator(VIEW)).toHaveCount(0)
     release()
-    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    await expect(cart.locator('.cart-line')).toHaveCount(3)
 
     // logged out: the call goes without a login, nothing is drawn, the app's code is not held for it
     await page.evaluate(() => localStorage.clear())

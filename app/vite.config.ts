@@ -193,5 +193,7 @@ export default defineConfig({
     },
   },
   // the manifest tells the server which files the home screen needs (it names them in the page)
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300, manifest: true },
+  // (no polyfill of module preloading in the entry: a browser without it loads the same files,
+  // only not ahead)
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300, manifest: true, modulePreload: { polyfill: false } },
 })

@@ -298,6 +298,16 @@ test.describe('catalogue', () => {
       await close()
       await expect(sheet).toHaveCount(0)
     }
+    // the bar's buttons are drawn 38 px high; a tap 2 px above or below the drawing still lands on them
+    for (const name of ['加入购物车', '立即购买']) {
+      const button = info.locator('.product-info__bar').getByRole('button', { name })
+      const edges = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        return [r.top - 2, r.bottom + 2].map((y) => document.elementFromPoint(x, y)?.closest('button') === el)
+      })
+      expect(edges, name).toEqual([true, true])
+    }
     await info.getByRole('button', { name: '功能直达' }).click()
     const entry = sheet.getByRole('button', { name: '分类', exact: true })
     await entry.focus()

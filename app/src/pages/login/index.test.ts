@@ -63,6 +63,17 @@ describe('login screen', () => {
     expect((s.user.element as HTMLInputElement).value).toBe('buyer')
   })
 
+  it('a remembered form that arrives after the user has started on the form is not filled in', async () => {
+    let arrive!: (v: unknown) => void
+    fx.saved = new Promise((r) => (arrive = r))
+    const s = await open()
+    await s.user.trigger('focus')
+    arrive({ username: 'buyer', password: 'velkaro123' })
+    await flushPromises()
+    expect((s.user.element as HTMLInputElement).value).toBe('')
+    expect((s.pass.element as HTMLInputElement).value).toBe('')
+  })
+
   it('shows the mall name in the greeting, and nothing between before settings arrive', async () => {
     const s = await open()
     expect(s.w.text()).toContain('欢迎使用！')

@@ -285,6 +285,18 @@ test.describe('catalogue', () => {
     await page.goto('/views/product/info?Id=1')
     const info = screen(page, 'views/product/info')
     const sheet = page.locator('.van-popup:visible')
+    // the bar's buttons are drawn 38 px high; a tap 2 px above or below the drawing still lands on them
+    // (before any sheet opens: a closing sheet's overlay fades out over the bar)
+    for (const name of ['加入购物车', '立即购买']) {
+      const button = info.locator('.product-info__bar').getByRole('button', { name })
+      await expect(button).toBeEnabled()
+      const edges = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        return [r.top - 2, r.bottom + 2].map((y) => document.elementFromPoint(x, y)?.closest('button') === el)
+      })
+      expect(edges, name).toEqual([true, true])
+    }
     // each sheet closes by its close control, or by Escape
     const cases: Array<[RegExp | string, (popup: typeof sheet) => Promise<void>, () => Promise<void>]> = [
       [/^促销/, (popup) => expect(popup.getByRole('link').first()).toBeVisible(), () => sheet.getByRole('button', { name: '关闭' }).first().click()],
@@ -297,16 +309,6 @@ test.describe('catalogue', () => {
       await opened(sheet)
       await close()
       await expect(sheet).toHaveCount(0)
-    }
-    // the bar's buttons are drawn 38 px high; a tap 2 px above or below the drawing still lands on them
-    for (const name of ['加入购物车', '立即购买']) {
-      const button = info.locator('.product-info__bar').getByRole('button', { name })
-      const edges = await button.evaluate((el) => {
-        const r = el.getBoundingClientRect()
-        const x = r.left + r.width / 2
-        return [r.top - 2, r.bottom + 2].map((y) => document.elementFromPoint(x, y)?.closest('button') === el)
-      })
-      expect(edges, name).toEqual([true, true])
     }
     await info.getByRole('button', { name: '功能直达' }).click()
     const entry = sheet.getByRole('button', { name: '分类', exact: true })
